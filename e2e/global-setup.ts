@@ -1,0 +1,48 @@
+// One reference server for the whole run, on free ports with a fresh temporary database,
+// serving an app built for its secondary port.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { build } from 'vite'
+import { E2E_ADMIN, E2E_OWNER } from './accounts'
+
+export default async function globalSetup() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-e2e-'))
+  const distDir = path.resolve('.e2e/dist')
+  const env = {
+    ...process.env,
+    PORT: '0',
+    SECONDARY_PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DIST_DIR: distDir,
+    DEMO_ADMIN_USER: E2E_ADMIN.user,
+    DEMO_ADMIN_PASSWORD: E2E_ADMIN.password,
+    DEMO_OWNER_NAME: E2E_OWNER.name,
+    DEMO_OWNER_CARDID: E2E_OWNER.cardid,
+    LOG_LEVEL: 'warn',
+  }
+  fs.mkdirSync(distDir, { recursive: true })
+  const { start } = await import('../server/main')
+  const server = await start(env)
+  const address = (app: typeof server.main) => {
+    const a = app.server.address()
+    if (!a || typeof a === 'string') throw new Error('no server address')
+    return a.port
+  }
+  const mainPort = address(server.main)
+  const secondaryPort = address(server.secondary)
+
+  process.env.VITE_MAIN_BASE_URL = '{origin}'
+  process.env.VITE_SECONDARY_BASE_URL = `{protocol}//{hostname}:${secondaryPort}`
+  await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${mainPort}`
+  process.env.E2E_SECONDARY_URL = `http://127.0.0.1:${secondaryPort}`
+  process.env.E2E_DATA_DIR = dataDir
+
+  return async () => {
+    await server.stop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,17 @@
+import type { Action } from './types'
+import { mapInfoAction } from './mapInfoAction'
+import { newsAction } from './newsAction'
+import { newsInfoAction } from './newsInfoAction'
+import { ownnerInfoAction } from './ownnerInfoAction'
+import { projectInfoApp } from './projectInfoApp'
+import { roomInfoAction } from './roomInfoAction'
+import { sysLogin, sysLoginSecondary } from './sysLogin'
+
+/** Actions under /pvmxapp/ of the main server. */
+export const mainActions: Action[] = [sysLogin, ownnerInfoAction, mapInfoAction, newsAction, projectInfoApp, roomInfoAction]
+
+/** Actions under the image path /pvmx. */
+export const imageActions: Action[] = [newsInfoAction]
+
+/** Actions under /pvmxapp of the secondary server. */
+export const secondaryActions: Action[] = [sysLoginSecondary]

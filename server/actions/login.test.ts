@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestServer, TEST_ADMIN, TEST_OWNER, type TestServer } from '../testing'
+
+let s: TestServer
+beforeAll(() => {
+  s = createTestServer()
+})
+afterAll(() => s.close())
+
+const ownerLogin = (name: string, card: string) =>
+  `/pvmxapp/ownnerInfoAction.action?classInfo=OWNNERLOGIN&personName=${encodeURIComponent(name)}&personCardid=${encodeURIComponent(card)}`
+const adminLogin = (user: string, pw: string) =>
+  `/pvmxapp/sysLogin.action?appLogin=&appLogin=&userLogin=${encodeURIComponent(user)}&userLoginPwd=${encodeURIComponent(pw)}`
+
+describe('owner login', () => {
+  it('answers the owner fields and a token for a matching name and ID number', async () => {
+    const { body } = await s.get(ownerLogin(TEST_OWNER.name, TEST_OWNER.cardid))
+    expect(body).toMatchObject({ result: 'success', personName: TEST_OWNER.name, personCardid: TEST_OWNER.cardid })
+    expect(body.userSiteName).toBeTruthy()
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/)
+  })
+
+  it.each([
+    ['wrong name', '王小明', TEST_OWNER.cardid],
+    ['unknown ID number', TEST_OWNER.name, '110101199001011234'],
+    ['empty name', '', TEST_OWNER.cardid],
+    ['empty ID number', TEST_OWNER.name, ''],
+    ['over-long ID number', TEST_OWNER.name, '1'.repeat(500)],
+    ['quote in the ID number', TEST_OWNER.name, "' OR '1'='1"],
+  ])('refuses a %s with a message and no token', async (_case, name, card) => {
+    const { status, body } = await s.get(ownerLogin(name, card))
+    expect(status).toBe(200)
+    expect(body.result).toBe('fail')
+    expect(body.msg).toBeTruthy()
+    expect(body.token).toBeUndefined()
+  })
+})
+
+describe('administrator login', () => {
+  it('answers the user fields with appSystemName and a token', async () => {
+    const { body } = await s.get(adminLogin(TEST_ADMIN.user, TEST_ADMIN.password))
+    expect(body).toMatchObject({ result: 'success', userLogin: TEST_ADMIN.user })
+    for (const m of ['userId', 'personCardid', 'personName', 'departName', 'userSiteName', 'appSystemName', 'msg', 'token']) {
+      expect(body[m], m).toBeTruthy()
+    }
+    expect(JSON.stringify(body)).not.toContain(TEST_ADMIN.password)
+  })
+
+  it('refuses a wrong password and an unknown user alike', async () => {
+    const wrong = await s.get(adminLogin(TEST_ADMIN.user, 'nope-nope'))
+    const unknown = await s.get(adminLogin('nobody', TEST_ADMIN.password))
+    expect(wrong.body).toMatchObject({ result: 'fail', msg: '用户名或密码错误' })
+    expect(unknown.body).toMatchObject({ result: 'fail', msg: '用户名或密码错误' })
+  })
+
+  it('keeps the password only as a scrypt hash', () => {
+    const row = s.db.prepare('SELECT pwd_hash FROM admin_user WHERE user_login = ?').get(TEST_ADMIN.user) as { pwd_hash: string }
+    expect(row.pwd_hash).toMatch(/^scrypt\$/)
+    expect(row.pwd_hash).not.toContain(TEST_ADMIN.password)
+  })
+})
+
+describe('password change on the secondary server', () => {
+  const change = (login: string, pw: string) =>
+    `/pvmxapp/sysLogin.action?updateAppPassword&loginName=${encodeURIComponent(login)}&useNewPassword=${encodeURIComponent(pw)}`
+
+  it('changes only the password of the token holder named', async () => {
+    const token = await s.adminToken()
+    const login = await s.get(adminLogin(TEST_ADMIN.user, TEST_ADMIN.password))
+    const userId = login.body.userId as string
+    const owner = await s.ownerToken()
+
+    expect((await s.getSecondary(change(userId, 'brand-new-pw'))).body.result).toBe('fail')
+    expect((await s.getSecondary(change(userId, 'brand-new-pw'), owner)).body.result).toBe('fail')
+    expect((await s.getSecondary(change('99999', 'brand-new-pw'), token)).body.result).toBe('fail')
+    expect((await s.getSecondary(change(userId, '123'), token)).body).toMatchObject({ result: 'fail', msg: expect.stringContaining('长度') })
+    // none of the refusals changed anything
+    expect((await s.get(adminLogin(TEST_ADMIN.user, TEST_ADMIN.password))).body.result).toBe('success')
+
+    expect((await s.getSecondary(change(userId, 'brand-new-pw'), token)).body.result).toBe('success')
+    expect((await s.get(adminLogin(TEST_ADMIN.user, TEST_ADMIN.password))).body.result).toBe('fail')
+    expect((await s.get(adminLogin(TEST_ADMIN.user, 'brand-new-pw'))).body.result).toBe('success')
+    // put it back for the other tests
+    expect((await s.getSecondary(change(userId, TEST_ADMIN.password), token)).body.result).toBe('success')
+  })
+
+  it('is not served by the main server', async () => {
+    const token = await s.adminToken()
+    const { body } = await s.get(change('10001', 'another-pw'), token)
+    expect(body.result).toBe('fail')
+  })
+})
+
+describe('dispatch and input', () => {
+  it('answers a clear message for unknown actions, kinds and bad page numbers', async () => {
+    const unknownAction = await s.get('/pvmxapp/noSuch.action?classInfo=X')
+    expect(unknownAction.status).toBe(404)
+    expect(unknownAction.body).toMatchObject({ result: 'fail', msg: expect.any(String) })
+    const unknownKind = await s.get('/pvmxapp/ownnerInfoAction.action?classInfo=NOSUCH')
+    expect(unknownKind.body).toMatchObject({ result: 'fail', msg: expect.any(String) })
+  })
+
+  it('answers the area list in display order with an unnamed record after the leading ones', async () => {
+    const { body } = await s.get('/pvmxapp/mapInfoAction.action?areaMapSite=')
+    const areas = body.areaMapSite as { areaName: string; areaCd: string; cityCd: string }[]
+    expect(areas.length).toBeGreaterThan(5)
+    const firstEmpty = areas.findIndex((a) => a.areaName === '')
+    expect(firstEmpty).toBeGreaterThan(0)
+    expect(areas.slice(firstEmpty + 1).some((a) => a.areaName !== '')).toBe(true)
+    for (const a of areas) expect(a.areaCd && a.cityCd).toBeTruthy()
+  })
+
+  it.each([
+    ['SRVAGR', '用户协议'],
+    ['PRVRIGHT', '隐私政策'],
+    ['FUNDIN', '缴存'],
+    ['FUNDUSE', '使用'],
+  ])('serves the document %s as rich text', async (marked, title) => {
+    const { body } = await s.get(`/pvmxapp/newsAction.action?newsType=FUNDINFO&infoMarked=${marked}`)
+    expect(body.data).toHaveLength(1)
+    expect(body.data[0].infoTitle).toContain(title)
+    expect(body.data[0].infoDescription).toMatch(/<p>/)
+  })
+
+  it('answers an empty list for a document it does not know', async () => {
+    const { body } = await s.get('/pvmxapp/newsAction.action?newsType=FUNDINFO&infoMarked=NOPE')
+    expect(body).toMatchObject({ result: 'success', data: [] })
+  })
+})

@@ -1,0 +1,13 @@
+import { ok } from '../http/envelope'
+import { byWord, type Action } from './types'
+
+export const mapInfoAction: Action = {
+  path: 'mapInfoAction.action',
+  kindOf: byWord('areaMapSite'),
+  kinds: {
+    areaMapSite({ db }) {
+      const areaMapSite = db.prepare('SELECT area_name AS areaName, area_cd AS areaCd, city_cd AS cityCd FROM area ORDER BY sort').all()
+      return ok({ areaMapSite })
+    },
+  },
+}

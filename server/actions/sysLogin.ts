@@ -1,0 +1,64 @@
+// Administrator login on the main server; the password change on the secondary one.
+import { hashPassword, issueToken, verifyPassword } from '../http/auth'
+import { fail, ok } from '../http/envelope'
+import { APP_SYSTEM_NAME } from '../db/seed/core'
+import { byWord, type Action } from './types'
+
+interface AdminRow {
+  user_id: string
+  user_login: string
+  pwd_hash: string
+  person_name: string
+  person_cardid: string
+  depart_name: string
+  user_site_name: string
+}
+
+export const sysLogin: Action = {
+  path: 'sysLogin.action',
+  kindOf: byWord('appLogin'),
+  kinds: {
+    appLogin({ q, db }) {
+      const userLogin = q.text('userLogin', { max: 50, required: '请填写用户名' })
+      const password = q.raw('userLoginPwd') ?? ''
+      if (password === '') return fail('请填写密码')
+      if (password.length > 128) return fail('用户名或密码错误')
+      const row = db.prepare('SELECT * FROM admin_user WHERE user_login = ?').get(userLogin) as AdminRow | undefined
+      if (!row || !verifyPassword(password, row.pwd_hash)) return fail('用户名或密码错误')
+      return ok({
+        msg: '登录成功',
+        userId: row.user_id,
+        personCardid: row.person_cardid,
+        personName: row.person_name,
+        userLogin: row.user_login,
+        departName: row.depart_name,
+        userSiteName: row.user_site_name,
+        appSystemName: APP_SYSTEM_NAME,
+        token: issueToken(db, 'admin', row.user_id),
+      })
+    },
+  },
+}
+
+export const MIN_PASSWORD = 6
+export const MAX_PASSWORD = 64
+
+export const sysLoginSecondary: Action = {
+  path: 'sysLogin.action',
+  kindOf: byWord('updateAppPassword'),
+  kinds: {
+    // only the signed-in administrator named by loginName may change that password
+    updateAppPassword({ q, db, who }) {
+      const loginName = q.text('loginName', { max: 50 })
+      const password = q.raw('useNewPassword') ?? ''
+      if (!who) return fail('请先登录')
+      if (who.kind === 'owner') return fail(who.personCardid === loginName ? '业主账号使用身份证号码登录，无需密码' : '无权修改该用户的密码')
+      if (who.userId !== loginName) return fail('无权修改该用户的密码')
+      if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
+        return fail(`新密码长度应为${MIN_PASSWORD}到${MAX_PASSWORD}位`)
+      }
+      db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ?').run(hashPassword(password), who.userId)
+      return ok({ msg: '修改成功' })
+    },
+  },
+}

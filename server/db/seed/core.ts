@@ -1,0 +1,142 @@
+// Areas, administrators, companies, owners, estates, buildings and houses.
+import { hashPassword } from '../../http/auth'
+import { cardId, inserter, type SeedContext } from './context'
+
+export const CITY_CD = '361100'
+export const REGION = '361124'
+export const SITE_NAME = '澜岫县住房保障服务中心'
+export const APP_SYSTEM_NAME = '衡筑云·维修资金监管'
+
+// Display order; one record without a name follows the leading run, as the area service sends it.
+export const AREAS: [code: string, name: string][] = [
+  ['361124001', '城关镇'],
+  ['361124002', '东湖街道'],
+  ['361124003', '西山街道'],
+  ['361124004', '南塘镇'],
+  ['361124005', '北岭镇'],
+  ['361124006', '桃源镇'],
+  ['361124007', '白沙镇'],
+  ['361124008', '龙泉镇'],
+  ['361124009', '金盘街道'],
+  ['361124010', '凤凰街道'],
+  ['361124099', ''],
+  ['361124011', '青溪乡'],
+  ['361124012', '梅岭镇'],
+]
+
+const CENTER = { lat: 28.68, lng: 115.89 }
+
+const NAME_HEAD = ['锦绣', '翠湖', '金色', '阳光', '书香', '香樟', '滨江', '御景', '春晖', '碧水', '紫荆', '东方', '盛世', '丽景', '学府', '龙湖', '水岸', '青山', '瑞祥', '凤栖', '嘉禾', '恒泰', '观澜', '云岫', '怡和', '天悦', '和府', '润园']
+const NAME_TAIL = ['花园', '小区', '家园', '名苑', '华庭', '新城', '雅苑', '公馆', '佳园', '嘉园', '府', '苑']
+const ROADS = ['人民路', '建设路', '解放路', '滨江大道', '文昌路', '迎宾大道', '胜利路', '青年路', '朝阳路', '中山路', '湖滨路', '学府路', '桃源路', '龙泉路']
+const STRUCTURES = ['框架结构', '砖混结构', '框剪结构', '剪力墙结构']
+const DEPARTS = ['维修资金管理科', '资金归集科', '财务审计科']
+
+export function seedCore(ctx: SeedContext): void {
+  const { db, faker, scale } = ctx
+
+  const area = inserter(db, 'INSERT INTO area (area_cd, area_name, city_cd, sort, lat, lng) VALUES (?, ?, ?, ?, ?, ?)')
+  AREAS.forEach(([cd, name], i) => {
+    area(cd, name, CITY_CD, i + 1, CENTER.lat + faker.number.float({ min: -0.08, max: 0.08 }), CENTER.lng + faker.number.float({ min: -0.1, max: 0.1 }))
+  })
+
+  const admin = inserter(db, `INSERT INTO admin_user (user_id, user_login, pwd_hash, person_name, person_cardid, depart_name, user_site_name, phone)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  admin('10001', ctx.demoAdminUser, hashPassword(ctx.demoAdminPassword), '周文静', cardId(REGION, '19840317', 112), DEPARTS[0], SITE_NAME, '13907911234')
+
+  const company = inserter(db, `INSERT INTO company (id, comp_class, company_name, comp_cod, area_cd, company_person, company_person_tel, company_address, company_tel, comp_lxr, comp_lxr_tel)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const named = AREAS.filter(([, n]) => n !== '')
+  const companies = { 1: [] as number[], 2: [] as number[] }
+  let companyId = 0
+  for (const compClass of [2, 1] as const) {
+    const count = 24 * scale
+    for (let i = 0; i < count; i++) {
+      companyId++
+      const [cd, areaName] = named[i % named.length]
+      const head = faker.helpers.arrayElement(NAME_HEAD)
+      const name = compClass === 2 ? `澜岫${head}房地产开发有限公司${i >= NAME_HEAD.length ? i : ''}` : `${areaName.slice(0, 2)}${head}物业服务有限公司${i >= NAME_HEAD.length ? i : ''}`
+      company(companyId, compClass, name, `${compClass === 2 ? 'KF' : 'WY'}${String(companyId).padStart(5, '0')}`, cd,
+        faker.person.fullName(), faker.phone.number({ style: 'national' }), `澜岫县${areaName}${faker.helpers.arrayElement(ROADS)}${faker.number.int({ min: 1, max: 300 })}号`,
+        `0791-${faker.string.numeric(7)}`, faker.person.fullName(), faker.phone.number({ style: 'national' }))
+      companies[compClass].push(companyId)
+    }
+  }
+
+  const project = inserter(db, `INSERT INTO project (project_id, seq, project_name, area_cd, address, developer_id, property_id, build_year, build_area, lat, lng)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const building = inserter(db, `INSERT INTO building (building_id, project_id, seq, house_no, floors, units, structure, use_type, build_year)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const owner = inserter(db, `INSERT INTO owner (owner_id, person_name, person_cardid, phone, sex, address, user_site_name) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const house = inserter(db, `INSERT INTO house (house_id, building_id, project_id, unit_id, main_room_id, floor, romm_area, use_type, owner_id, person_fund_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+
+  // the demo owner first, so his id is stable
+  owner(1, ctx.demoOwnerName, ctx.demoOwnerCardid, '13870912345', '男', '澜岫县城关镇人民路18号', SITE_NAME)
+  ctx.demoOwnerId = 1
+  const usedCards = new Set([ctx.demoOwnerCardid])
+  let ownerId = 1
+
+  const projectCount = 36 * scale
+  const usedNames = new Set<string>()
+  let houseSeq = 0
+  for (let p = 1; p <= projectCount; p++) {
+    const [cd, areaName] = AREAS[(p - 1) % AREAS.length]
+    let name = ''
+    do {
+      name = `${faker.helpers.arrayElement(NAME_HEAD)}${faker.helpers.arrayElement(NAME_TAIL)}`
+      if (usedNames.has(name)) name += `${faker.helpers.arrayElement(['一', '二', '三', '四', '五'])}期`
+    } while (usedNames.has(name))
+    usedNames.add(name)
+    const projectId = `P${String(p).padStart(6, '0')}`
+    const year = faker.number.int({ min: 1998, max: 2024 })
+    const buildings = p <= 2 ? 4 : faker.number.int({ min: 3, max: 9 })
+    const place = areaName || '县城'
+    project(projectId, p, name, cd, `澜岫县${place}${faker.helpers.arrayElement(ROADS)}${faker.number.int({ min: 1, max: 400 })}号`,
+      faker.helpers.arrayElement(companies[2]), faker.helpers.arrayElement(companies[1]), year, 0,
+      CENTER.lat + faker.number.float({ min: -0.12, max: 0.12 }), CENTER.lng + faker.number.float({ min: -0.15, max: 0.15 }))
+    let projectArea = 0
+    for (let b = 1; b <= buildings; b++) {
+      const buildingId = `${projectId}B${String(b).padStart(3, '0')}`
+      const floors = faker.number.int({ min: 5, max: 11 })
+      const units = faker.number.int({ min: 1, max: 3 })
+      const useType = faker.helpers.weightedArrayElement([{ value: '住宅', weight: 8 }, { value: '商住', weight: 2 }])
+      building(buildingId, projectId, b, String(b), floors, units, faker.helpers.arrayElement(STRUCTURES), useType, year)
+      for (let u = 1; u <= units; u++) {
+        for (let f = 1; f <= floors; f++) {
+          for (let r = 1; r <= 2; r++) {
+            houseSeq++
+            const room = `${f}0${r}`
+            const area = faker.number.float({ min: 68, max: 146, fractionDigits: 2 })
+            projectArea += area
+            ownerId++
+            let card = ''
+            do {
+              const birth = faker.date.between({ from: '1950-01-01', to: '2000-12-31' })
+              const ymd = `${birth.getFullYear()}${String(birth.getMonth() + 1).padStart(2, '0')}${String(birth.getDate()).padStart(2, '0')}`
+              card = cardId(REGION, ymd, faker.number.int({ min: 1, max: 999 }))
+            } while (usedCards.has(card))
+            usedCards.add(card)
+            const sex = faker.helpers.arrayElement(['男', '女'])
+            owner(ownerId, faker.person.fullName({ sex: sex === '男' ? 'male' : 'female' }), card, faker.phone.number({ style: 'national' }), sex, `澜岫县${place}`, SITE_NAME)
+            const houseId = `H${String(houseSeq).padStart(8, '0')}`
+            house(houseId, buildingId, projectId, String(u), room, f, area, useType, ownerId, `F${String(houseSeq).padStart(9, '0')}`)
+          }
+        }
+      }
+    }
+    db.prepare('UPDATE project SET build_area = ? WHERE project_id = ?').run(Math.round(projectArea * 100) / 100, projectId)
+  }
+
+  // the demo owner: two houses in the first estate, one in the second
+  const picks = [
+    db.prepare("SELECT house_id FROM house WHERE project_id = 'P000001' AND unit_id = '1' ORDER BY building_id, floor, main_room_id LIMIT 1 OFFSET 4").get(),
+    db.prepare("SELECT house_id FROM house WHERE project_id = 'P000001' AND building_id LIKE '%B002' ORDER BY floor, main_room_id LIMIT 1 OFFSET 7").get(),
+    db.prepare("SELECT house_id FROM house WHERE project_id = 'P000002' ORDER BY building_id, floor, main_room_id LIMIT 1 OFFSET 10").get(),
+  ] as { house_id: string }[]
+  const assign = db.prepare('UPDATE house SET owner_id = ? WHERE house_id = ?')
+  ctx.demoHouseIds = picks.map((h) => {
+    assign.run(ctx.demoOwnerId, h.house_id)
+    return h.house_id
+  })
+}

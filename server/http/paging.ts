@@ -1,0 +1,30 @@
+// Paging: the server fixes the page size; pages count from 1.
+import { BadInput } from './envelope'
+import type { Query } from './query'
+
+export const PAGE_SIZE = 10
+export const MAX_PAGE = 100000
+
+export interface Page {
+  pageno: number
+  limit: number
+  offset: number
+}
+
+export function pageOf(q: Query, size = PAGE_SIZE): Page {
+  const raw = q.raw('pageno')
+  let pageno = 1
+  if (raw !== undefined && raw.trim() !== '') {
+    if (!/^\d{1,6}$/.test(raw.trim()) || Number(raw) < 1 || Number(raw) > MAX_PAGE) {
+      throw new BadInput('页码无效，应为从1开始的整数')
+    }
+    pageno = Number(raw)
+  }
+  return { pageno, limit: size, offset: (pageno - 1) * size }
+}
+
+/** Totals that some lists carry beside `data`. */
+export function totals(count: number, size = PAGE_SIZE): { maxrows: number; maxpage: number } {
+  return { maxrows: count, maxpage: Math.ceil(count / size) }
+}
+

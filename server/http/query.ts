@@ -1,0 +1,49 @@
+// Reading request parameters: the first value of each name; bare words count as present.
+import { BadInput } from './envelope'
+
+export const MAX_TEXT = 200
+
+export class Query {
+  private readonly params: URLSearchParams
+
+  constructor(raw: string) {
+    this.params = new URLSearchParams(raw)
+  }
+
+  has(name: string): boolean {
+    return this.params.has(name)
+  }
+
+  /** The raw value; undefined when the parameter is missing. */
+  raw(name: string): string | undefined {
+    return this.params.get(name) ?? undefined
+  }
+
+  /** Trimmed text, at most `max` characters; missing gives ''. */
+  text(name: string, opts: { max?: number; required?: string } = {}): string {
+    const value = (this.params.get(name) ?? '').trim()
+    if (opts.required !== undefined && value === '') throw new BadInput(opts.required)
+    if (value.length > (opts.max ?? MAX_TEXT)) throw new BadInput(`参数${name}过长`)
+    return value
+  }
+
+  /** A whole number in a range; missing gives the fallback. */
+  int(name: string, opts: { min?: number; max?: number; fallback?: number } = {}): number | undefined {
+    const value = this.params.get(name)
+    if (value === null || value.trim() === '') return opts.fallback
+    if (!/^-?\d{1,9}$/.test(value.trim())) throw new BadInput(`参数${name}应为整数`)
+    const n = Number(value)
+    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+      throw new BadInput(`参数${name}超出范围`)
+    }
+    return n
+  }
+
+  /** One of the given values; missing gives the fallback. */
+  oneOf<T extends string>(name: string, allowed: readonly T[], fallback?: T): T | undefined {
+    const value = this.params.get(name)
+    if (value === null || value === '') return fallback
+    if (!(allowed as readonly string[]).includes(value)) throw new BadInput(`参数${name}无效`)
+    return value as T
+  }
+}

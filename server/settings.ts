@@ -1,0 +1,58 @@
+// Settings of the reference server, from the environment, each with its default.
+import path from 'node:path'
+
+function int(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`)
+  return n
+}
+
+export interface ServerSettings {
+  port: number
+  secondaryPort: number
+  host: string
+  dataDir: string
+  seed: number
+  seedScale: number
+  distDir: string
+  demoAdminUser: string
+  /** Undefined: a random one is made when the database is created, and printed once. */
+  demoAdminPassword: string | undefined
+  demoOwnerName: string
+  demoOwnerCardid: string
+  /** Extra origins allowed to call the servers from a browser; empty: localhost and the server's own host. */
+  corsOrigins: string[]
+  logLevel: string
+}
+
+export const DEMO_DEFAULTS = {
+  adminUser: 'admin',
+  ownerName: '林晓峰',
+  ownerCardid: '360102198805120031',
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const saved = process.env
+  process.env = env
+  try {
+    return {
+      port: int('PORT', 8085),
+      secondaryPort: int('SECONDARY_PORT', 6080),
+      host: env.HOST || '0.0.0.0',
+      dataDir: path.resolve(env.DATA_DIR || 'data'),
+      seed: int('SEED', 20261223),
+      seedScale: Math.max(1, int('SEED_SCALE', 1)),
+      distDir: path.resolve(env.DIST_DIR || 'dist'),
+      demoAdminUser: env.DEMO_ADMIN_USER || DEMO_DEFAULTS.adminUser,
+      demoAdminPassword: env.DEMO_ADMIN_PASSWORD || undefined,
+      demoOwnerName: env.DEMO_OWNER_NAME || DEMO_DEFAULTS.ownerName,
+      demoOwnerCardid: env.DEMO_OWNER_CARDID || DEMO_DEFAULTS.ownerCardid,
+      corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+      logLevel: env.LOG_LEVEL || 'info',
+    }
+  } finally {
+    process.env = saved
+  }
+}

@@ -1,0 +1,40 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import dayjs from 'dayjs'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+import App from '@/shell/App.vue'
+import SvgIcon from '@/shell/SvgIcon.vue'
+import { installSprite } from '@/shell/sprite'
+import { persistSession, useSession } from '@/shell/session'
+import { buildRouter } from '@/shell/router'
+import { apituimg, get, imgapi, setTokenSource } from '@/shell/api/client'
+import { DateUtils } from '@/shell/dates'
+import { setLogEnabled } from '@/shell/log'
+
+// 1. the session store, restored from its saved copy
+const pinia = createPinia()
+pinia.use(persistSession(localStorage))
+const app = createApp(App)
+app.use(pinia)
+const session = useSession()
+setTokenSource(() => session.token)
+
+// 2. public routes, then the login-only ones, then the guard
+app.use(buildRouter())
+
+// 3. registrations for every screen (charts are loaded by their own routes)
+installSprite()
+app.component('SvgIcon', SvgIcon)
+app.config.globalProperties.$dayjs = dayjs
+app.config.globalProperties.$DateUtils = DateUtils
+app.config.globalProperties.$get = get
+app.config.globalProperties.$imgapi = imgapi
+app.config.globalProperties.$apituimg = apituimg
+
+// 4. diagnostic output off
+setLogEnabled(false)
+
+// 5. the root screen
+app.mount('#app')

@@ -1,0 +1,35 @@
+// Every setting of the app, read once from the build environment.
+// Base URLs may hold {protocol}, {hostname} and {origin}, filled from the page's own address,
+// so one build serves any host.
+
+const env = import.meta.env
+
+function fill(template: string): string {
+  const loc = typeof location !== 'undefined' ? location : undefined
+  return template
+    .replace(/\{protocol\}/g, loc?.protocol ?? 'http:')
+    .replace(/\{hostname\}/g, loc?.hostname ?? 'localhost')
+    .replace(/\{origin\}/g, loc?.origin ?? 'http://localhost')
+    .replace(/\/+$/, '')
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+export const settings = {
+  /** Main server: every action under /pvmxapp/, pictures under /pvmx. */
+  mainBaseUrl: fill(setting(env.VITE_MAIN_BASE_URL, '{protocol}//{hostname}:8085')),
+  /** Secondary server: the password change alone. */
+  secondaryBaseUrl: fill(setting(env.VITE_SECONDARY_BASE_URL, '{protocol}//{hostname}:6080')),
+  /** Installation package of the update entry. */
+  appDownloadUrl: setting(env.VITE_APP_DOWNLOAD_URL, ''),
+  /** App-store page of the update entry on iOS. */
+  appStoreUrl: setting(env.VITE_APP_STORE_URL, ''),
+  /** Map tiles: the template may hold {key} for the access key. */
+  mapKey: setting(env.VITE_MAP_KEY, ''),
+  mapTileUrl: setting(env.VITE_MAP_TILE_URL, 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  mapCenter: setting(env.VITE_MAP_CENTER, '28.68,115.89'),
+  /** Request time-out in milliseconds. */
+  requestTimeout: 60000,
+}

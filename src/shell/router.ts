@@ -1,0 +1,23 @@
+import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
+import { showConfirmDialog } from 'vant'
+import { loginTable, publicPaths, publicTable, toRecords } from './routes'
+import { createGuard } from './guard'
+import { useSession } from './session'
+
+export function askLogin(): Promise<boolean> {
+  return showConfirmDialog({ title: '提示信息', message: '请先登录', confirmButtonText: '去登陆' }).then(
+    () => true,
+    () => false,
+  )
+}
+
+export function buildRouter(history: RouterHistory = createWebHistory()): Router {
+  const router = createRouter({ history, routes: toRecords(publicTable), sensitive: false })
+  // a failed push (same place, redirected, dropped) is not an error
+  const push = router.push.bind(router)
+  router.push = ((to: Parameters<Router['push']>[0]) => push(to).catch(() => undefined)) as Router['push']
+  for (const record of toRecords(loginTable)) router.addRoute(record)
+  const session = useSession()
+  router.beforeEach(createGuard({ publicPaths, signedIn: () => !!session.userId, askLogin }))
+  return router
+}
