@@ -1,3 +1,5 @@
+import { fundsSchema } from './schema-funds'
+
 // The reference server's tables. Each subsystem adds its own block; every list query has an
 // index that serves it, so county-sized data stays fast.
 export const coreSchema: string[] = [
@@ -113,4 +115,4 @@ export const coreSchema: string[] = [
 ]
 
 /** Every block, in order; each subsystem appends its own array here. */
-export const schema: string[] = [...coreSchema]
+export const schema: string[] = [...coreSchema, ...fundsSchema]

@@ -5,9 +5,10 @@ import type { DB } from '../open'
 import { makeFaker, type SeedContext, type SeedOptions } from './context'
 import { seedCore } from './core'
 import { seedDocuments } from './documents'
+import { seedFunds } from './funds'
 
 /** Each subsystem's generator, in order; later ones may use what earlier ones made. */
-const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedDocuments]
+const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedDocuments]
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   fs.mkdirSync(path.join(opts.dataDir, 'pvmx', 'appimg'), { recursive: true })
