@@ -31,7 +31,7 @@ describe('session store', () => {
     expect(s.userSiteName).toBeUndefined()
     expect(s.user).toEqual({ a: 1, token: 't' })
     expect(s.token).toBe('t')
-    expect((s.$state as Record<string, unknown>).extra).toBeUndefined()
+    expect((s.$state as unknown as Record<string, unknown>).extra).toBeUndefined()
   })
 
   it.each([
@@ -77,7 +77,7 @@ describe('session store', () => {
     const s = freshStore()
     expect(s.userId).toBe('x')
     expect(s.isAdmin).toBe(0)
-    expect((s.$state as Record<string, unknown>).unknown).toBeUndefined()
+    expect((s.$state as unknown as Record<string, unknown>).unknown).toBeUndefined()
   })
 
   it('sign-out empties the login, local storage as a whole, and keeps session storage', () => {
