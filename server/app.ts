@@ -15,11 +15,14 @@ import { imageActions, mainActions, secondaryActions } from './actions'
 export interface ServerOptions {
   settings: Pick<ServerSettings, 'corsOrigins' | 'dataDir' | 'distDir' | 'logLevel'>
   logger?: boolean
+  /** Where log lines go (standard output when absent). */
+  logStream?: { write: (line: string) => void }
 }
 
 // Query strings carry ID numbers and passwords, headers carry tokens: log neither.
-const loggerOptions = (level: string) => ({
+const loggerOptions = (level: string, stream?: ServerOptions['logStream']) => ({
   level,
+  ...(stream ? { stream } : {}),
   serializers: {
     req: (req: FastifyRequest) => ({ method: req.method, path: req.url.split('?')[0] }),
   },
@@ -84,7 +87,7 @@ function common(app: FastifyInstance, settings: ServerOptions['settings']): void
 
 export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
   const { settings } = opts
-  const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(settings.logLevel) })
+  const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(settings.logLevel, opts.logStream) })
   common(app, settings)
   mountActions(app, db, '/pvmxapp/', mainActions)
   mountActions(app, db, '/pvmx/', imageActions)
@@ -106,7 +109,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
 }
 
 export function buildSecondaryServer(db: DB, opts: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(opts.settings.logLevel) })
+  const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(opts.settings.logLevel, opts.logStream) })
   common(app, opts.settings)
   mountActions(app, db, '/pvmxapp/', secondaryActions)
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('未找到')))
