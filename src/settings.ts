@@ -32,4 +32,9 @@ export const settings = {
   mapCenter: setting(env.VITE_MAP_CENTER, '28.68,115.89'),
   /** Request time-out in milliseconds. */
   requestTimeout: 60000,
+  /** The seventeen districts of the alternative estate list's overlay, comma separated. */
+  districtNames: setting(
+    env.VITE_DISTRICT_NAMES,
+    '城关镇,东湖街道,西山街道,南塘镇,北岭镇,桃源镇,白沙镇,龙泉镇,金盘街道,凤凰街道,青溪乡,梅岭镇,石门乡,杨柳镇,清水乡,黄泥乡,新塘镇',
+  ).split(','),
 }

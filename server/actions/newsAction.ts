@@ -1,11 +1,13 @@
 // News, articles and documents, by newsType.
 import { ok } from '../http/envelope'
 import { byParam, type Action } from './types'
+import { portalNewsKinds } from './kinds/portal'
 
 export const newsAction: Action = {
   path: 'newsAction.action',
   kindOf: byParam('newsType'),
   kinds: {
+    ...portalNewsKinds,
     FUNDINFO({ q, db }) {
       const infoMarked = q.text('infoMarked', { max: 50 })
       const data = db

@@ -2,6 +2,7 @@
 import { issueToken } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { byParam, type Action } from './types'
+import { ownerKinds } from './kinds/owner'
 
 export const ownnerInfoAction: Action = {
   path: 'ownnerInfoAction.action',
@@ -22,5 +23,6 @@ export const ownnerInfoAction: Action = {
         token: issueToken(db, 'owner', String(owner.owner_id)),
       })
     },
+    ...ownerKinds,
   },
 }

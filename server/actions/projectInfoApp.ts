@@ -1,8 +1,11 @@
 // Staff and registry records by classInfo. Each topic keeps its handlers in kinds/.
 import { byParam, type Action } from './types'
+import { estateKinds } from './kinds/estates'
+import { staffHomeKinds } from './kinds/staffHome'
+import { accountDetailKinds } from './kinds/accountDetail'
 
 export const projectInfoApp: Action = {
   path: 'projectInfoApp.action',
   kindOf: byParam('classInfo'),
-  kinds: {},
+  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds },
 }

@@ -1,4 +1,7 @@
 import { fundsSchema } from './schema-funds'
+import { staffSchema } from './schema-staff'
+import { ownerSchema } from './schema-owner'
+import { portalSchema } from './schema-portal'
 
 // The reference server's tables. Each subsystem adds its own block; every list query has an
 // index that serves it, so county-sized data stays fast.
@@ -72,7 +75,10 @@ export const coreSchema: string[] = [
     build_year INTEGER,
     build_area REAL,
     lat REAL,
-    lng REAL
+    lng REAL,
+    project_cod TEXT,
+    status_desc TEXT,
+    create_date TEXT
   )`,
   `CREATE INDEX IF NOT EXISTS project_by_area ON project (area_cd, seq)`,
 
@@ -115,4 +121,4 @@ export const coreSchema: string[] = [
 ]
 
 /** Every block, in order; each subsystem appends its own array here. */
-export const schema: string[] = [...coreSchema, ...fundsSchema]
+export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema]

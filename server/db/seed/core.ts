@@ -32,6 +32,14 @@ const ROADS = ['人民路', '建设路', '解放路', '滨江大道', '文昌路
 const STRUCTURES = ['框架结构', '砖混结构', '框剪结构', '剪力墙结构']
 const DEPARTS = ['维修资金管理科', '资金归集科', '财务审计科']
 
+/** Project number, status and filing date follow from the estate's number and year: drawing them from faker would shift all later demo data. */
+function filing(seq: number, year: number): [projectCod: string, statusDesc: string, createDate: string] {
+  const status = year >= 2024 ? '在建' : year >= 2021 ? '已竣工' : seq % 7 === 0 ? '已移交' : '已交付'
+  const month = String(1 + ((seq * 7) % 12)).padStart(2, '0')
+  const day = String(1 + ((seq * 13) % 28)).padStart(2, '0')
+  return [`XM${year}${String(seq).padStart(4, '0')}`, status, `${year - 1}-${month}-${day}`]
+}
+
 export function seedCore(ctx: SeedContext): void {
   const { db, faker, scale } = ctx
 
@@ -63,8 +71,9 @@ export function seedCore(ctx: SeedContext): void {
     }
   }
 
-  const project = inserter(db, `INSERT INTO project (project_id, seq, project_name, area_cd, address, developer_id, property_id, build_year, build_area, lat, lng)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const project = inserter(db, `INSERT INTO project (project_id, seq, project_name, area_cd, address, developer_id, property_id, build_year, build_area, lat, lng,
+    project_cod, status_desc, create_date)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const building = inserter(db, `INSERT INTO building (building_id, project_id, seq, house_no, floors, units, structure, use_type, build_year)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const owner = inserter(db, `INSERT INTO owner (owner_id, person_name, person_cardid, phone, sex, address, user_site_name) VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -94,7 +103,8 @@ export function seedCore(ctx: SeedContext): void {
     const place = areaName || '县城'
     project(projectId, p, name, cd, `澜岫县${place}${faker.helpers.arrayElement(ROADS)}${faker.number.int({ min: 1, max: 400 })}号`,
       faker.helpers.arrayElement(companies[2]), faker.helpers.arrayElement(companies[1]), year, 0,
-      CENTER.lat + faker.number.float({ min: -0.12, max: 0.12 }), CENTER.lng + faker.number.float({ min: -0.15, max: 0.15 }))
+      CENTER.lat + faker.number.float({ min: -0.12, max: 0.12 }), CENTER.lng + faker.number.float({ min: -0.15, max: 0.15 }),
+      ...filing(p, year))
     let projectArea = 0
     for (let b = 1; b <= buildings; b++) {
       const buildingId = `${projectId}B${String(b).padStart(3, '0')}`

@@ -6,9 +6,12 @@ import { makeFaker, type SeedContext, type SeedOptions } from './context'
 import { seedCore } from './core'
 import { seedDocuments } from './documents'
 import { seedFunds } from './funds'
+import { seedStaff } from './staff'
+import { seedOwner } from './owner'
+import { seedPortal } from './portal'
 
 /** Each subsystem's generator, in order; later ones may use what earlier ones made. */
-const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedDocuments]
+const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedDocuments, seedStaff, seedOwner, seedPortal]
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   fs.mkdirSync(path.join(opts.dataDir, 'pvmx', 'appimg'), { recursive: true })

@@ -1,7 +1,7 @@
 import type { ListRecord } from './usePagedList'
 
-/** A label and the field shown after it, or a function of the record for composed values. */
-export type Cell = [label: string, field: string | ((r: ListRecord) => unknown)]
+/** A label and the field shown after it, or a function of the record for composed values; 'strong' sets the value in bold. */
+export type Cell = [label: string, field: string | ((r: ListRecord) => unknown), emphasis?: 'strong']
 /** A card row: one cell fills the row, two share it. */
 export type CardRow = [Cell] | [Cell, Cell]
 

@@ -29,6 +29,8 @@ export interface PagedListOptions {
   loadOnCreate?: boolean
   /** Records of an answer; undefined means the answer counts as failed. */
   recordsOf?: (answer: Answer) => ListRecord[] | undefined
+  /** The list is marked finished as soon as this page is asked (the portal's two-page lists). */
+  lastPage?: number
 }
 
 export interface PagedList {
@@ -37,6 +39,10 @@ export interface PagedList {
   loading: Ref<boolean>
   finished: Ref<boolean>
   refreshing: Ref<boolean>
+  /** The last next page failed: the list asks again only once the user scrolls. */
+  failed: Ref<boolean>
+  /** The user scrolled or pulled after a failed page. */
+  resume: () => void
   /** Page 1 on creation (or when the caller chooses). */
   loadFirst: () => Promise<void>
   /** The list's end came into view. */
@@ -54,6 +60,7 @@ export function usePagedList(opts: PagedListOptions): PagedList {
   const loading = ref(false)
   const finished = ref(false)
   const refreshing = ref(false)
+  const failed = ref(false)
   const recordsOf = opts.recordsOf ?? dataOf
   const transform = opts.transform ?? ((r: ListRecord) => r)
   let alive = true
@@ -88,26 +95,38 @@ export function usePagedList(opts: PagedListOptions): PagedList {
     pageno.value += 1
     loading.value = true
     const asked = pageno.value
+    if (opts.lastPage !== undefined && asked >= opts.lastPage) finished.value = true
     const page = await fetchPage(opts.next(asked))
     loading.value = false
     if (!page) {
-      // a failed page may be asked again
+      // a failed page may be asked again, but not in a loop while its end stays in view
       if (pageno.value === asked) pageno.value -= 1
+      failed.value = true
       return
     }
     if (page.length === 0) finished.value = true
     else records.value = [...records.value, ...page]
   }
 
+  function resume() {
+    failed.value = false
+  }
+
+  /** Page 1 replaces the list; the counter restarts only then, so a failed or ignored answer keeps paging where it was. */
+  function replaceWith(page: ListRecord[]) {
+    records.value = page
+    pageno.value = 1
+  }
+
   function refresh() {
     refreshing.value = true
+    failed.value = false
     clearTimeout(timer)
     timer = setTimeout(async () => {
-      pageno.value = 1
       const page = await fetchPage((opts.refresh ?? opts.first)())
       refreshing.value = false
       if (!page) return
-      records.value = page
+      replaceWith(page)
       opts.afterRefresh?.()
       showToast('刷新成功')
     }, opts.refreshDelay ?? 1000)
@@ -117,18 +136,17 @@ export function usePagedList(opts: PagedListOptions): PagedList {
     if (!opts.search) return
     const asks = opts.search()
     const list = Array.isArray(asks) ? asks : [asks]
-    pageno.value = 1
     await Promise.all(
       list.map(async (params) => {
         const page = await fetchPage(params)
         if (!page) return
         if (page.length === 0 && opts.emptySearchReplaces === false) return
-        records.value = page
+        replaceWith(page)
       }),
     )
   }
 
   if (opts.loadOnCreate !== false) void loadFirst()
 
-  return { records, pageno, loading, finished, refreshing, loadFirst, loadNext, refresh, runSearch }
+  return { records, pageno, loading, finished, refreshing, failed, resume, loadFirst, loadNext, refresh, runSearch }
 }
