@@ -1,3 +1,13 @@
 import type { ScreenMap } from '@/shell/routes'
 
-export const staffScreens: ScreenMap = {}
+export const staffScreens: ScreenMap = {
+  '/home': () => import('./Home.vue'),
+  '/home_index/maintenancefunds': () => import('./MaintenanceFunds.vue'),
+  '/home_index/unit_information': () => import('./UnitInformation.vue'),
+  '/home_index/whole': () => import('./Whole.vue'),
+  '/home_index/administration': () => import('./Estates.vue'),
+  '/home_index/addindex': () => import('./EstateDetail.vue'),
+  '/home_index/dataindex': () => import('./EstatesAlt.vue'),
+  '/home_index/building': () => import('./Buildings.vue'),
+  '/home_index/building_details': () => import('./BuildingDetail.vue'),
+}

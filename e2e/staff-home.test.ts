@@ -1,0 +1,150 @@
+import { expect, test } from '@playwright/test'
+import { loginAsAdmin, savedSession } from './fixtures'
+
+const AUDIT_LIST = '/pvmxapp/projectInfoApp.action?classInfo=FUNDUSEAUDITLIST'
+
+test.describe('staff home', () => {
+  test('header, grid, ticker and the to-do cards of the default answer, with decision buttons by stage', async ({ page, request }) => {
+    const todo = (await (await request.get(AUDIT_LIST)).json()).data as Record<string, any>[]
+    const notices = (await (await request.get('/pvmx/newsInfoAction.action?infoClass=NEWSQUERY&maxRows=5&infoMarked=TZ')).json()).data
+    await loginAsAdmin(page)
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('衡筑云·维修资金监管')
+    await expect(page.locator('.van-nav-bar__left')).toBeHidden()
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(page.locator('.staff-home__grid .van-grid-item')).toHaveText([
+      '物业小区', '物业公司', '资金缴存', '资金利息', '楼幢信息', '资金账户', '电子表决', '缴存分析', '资金使用', '使用审批', '资金汇总', '更多',
+    ])
+    await expect(page.locator('.staff-home__ticker-label')).toHaveText('最新公告:')
+    await expect(page.locator('.staff-home__ticker-item')).toHaveCount(notices.length)
+    await expect(page.locator('.staff-home__ticker-item').first()).toHaveText(notices[0].infoDescription)
+
+    const shown = page.locator('.todo-card')
+    await expect(shown).toHaveCount(todo.length)
+    for (const [i, r] of todo.entries()) {
+      const card = shown.nth(i)
+      await expect(card.locator('.todo-card__deal')).toHaveText(r.dealNo)
+      const code = Number(r.procStatus)
+      const label = code === 2 || code === 13 ? '审核' : code === 5 || code === 15 ? '审批' : null
+      if (label) await expect(card.getByRole('button')).toHaveText(label)
+      else await expect(card.getByRole('button')).toHaveCount(0)
+    }
+    expect(todo.some((r) => typeof r.procStatus === 'string') && todo.some((r) => typeof r.procStatus === 'number')).toBe(true)
+  })
+
+  test('the decision button opens the decision screen with test=1, not the detail; a card opens the detail', async ({ page, request }) => {
+    const todo = (await (await request.get(AUDIT_LIST)).json()).data as Record<string, any>[]
+    const i = todo.findIndex((r) => [5, 15].includes(Number(r.procStatus)))
+    await loginAsAdmin(page)
+    const card = page.locator('.todo-card').nth(i)
+    await card.getByRole('button', { name: '审批' }).click()
+    await expect(page).toHaveURL(`/home_index/shenpi?procStatus=${todo[i].procStatus}&fundUseId=${todo[i].fundUseId}&test=1`)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/home$/)
+    await page.locator('.todo-card').nth(i).locator('.todo-card__deal').click()
+    await expect(page).toHaveURL(`/home_index/shenpi/shenpixiangqing?fundUseId=${todo[i].fundUseId}`)
+    await page.goBack()
+    await page.getByText('查看更多').click()
+    await expect(page).toHaveURL(/\/home_index\/use_approval$/)
+    await page.goBack()
+    await page.locator('.staff-home__news').click()
+    await expect(page).toHaveURL(/\/home_index\/xinwen$/)
+  })
+
+  test('stages, amounts and area names from the answers as they come', async ({ page }) => {
+    const rec = (procStatus: unknown, extra: Record<string, unknown> = {}) => ({
+      fundUseId: `T${String(procStatus)}`, dealNo: `SL-${String(procStatus)}`, fundUseName: '屋面防水维修', projectName: '测试小区',
+      useFund: 1200, factFundSumm: 980, createDate: '2025-03-01', useDate: '2025-06-01', procStatus, procStatusName: '状态', ...extra,
+    })
+    await page.route(/classInfo=FUNDUSEAUDITLIST/, (route) =>
+      route.fulfill({ json: { result: 'success', data: [rec(13, { useFund: '' }), rec(15, { factFundSumm: 0 }), rec(3), rec('5')] } }),
+    )
+    await page.route(/mapInfoAction\.action/, (route) =>
+      route.fulfill({
+        json: { result: 'success', areaMapSite: [{ areaName: 'A', areaCd: '1' }, { areaName: 'B', areaCd: '2' }, { areaName: '', areaCd: '3' }, { areaName: 'C', areaCd: '4' }] },
+      }),
+    )
+    await loginAsAdmin(page)
+    const shown = page.locator('.todo-card')
+    await expect(shown).toHaveCount(4)
+    await expect(shown.nth(0).getByRole('button')).toHaveText('审核')
+    await expect(shown.nth(0)).toContainText('预算金额: 0 元')
+    await expect(shown.nth(1).getByRole('button')).toHaveText('审批')
+    await expect(shown.nth(1)).toContainText('决算金额: 0 元')
+    await expect(shown.nth(2).getByRole('button')).toHaveCount(0)
+    await expect(shown.nth(3).getByRole('button')).toHaveText('审批')
+    await expect.poll(async () => (await savedSession(page))?.list).toEqual(['A', 'B'])
+    const slot = await page.evaluate(() => JSON.parse(sessionStorage.getItem('listId') ?? 'null'))
+    expect(slot.map((a: { areaCd: string }) => a.areaCd)).toEqual(['1', '2', '3', '4'])
+  })
+
+  test('failed answers leave their parts empty; the area slot keeps its older content', async ({ page }) => {
+    await loginAsAdmin(page)
+    await expect(page.locator('.todo-card').first()).toBeVisible()
+    await expect.poll(async () => (await savedSession(page))?.list?.length).toBeGreaterThan(1)
+    const before = await page.evaluate(() => sessionStorage.getItem('listId'))
+    await page.route(/mapInfoAction|NEWSQUERY|FUNDUSEAUDITLIST/, (route) => route.fulfill({ status: 500, body: '' }))
+    await page.getByText('物业小区').first().click()
+    await expect(page).toHaveURL(/administration$/)
+    await page.goBack()
+    await expect(page.locator('.staff-home__todo-title')).toBeVisible()
+    await expect(page.locator('.staff-home__ticker-label')).toHaveText('最新公告:')
+    await expect(page.locator('.staff-home__ticker-item')).toHaveCount(0)
+    await expect(page.locator('.todo-card')).toHaveCount(0)
+    await expect.poll(async () => (await savedSession(page))?.list).toEqual([])
+    expect(await page.evaluate(() => sessionStorage.getItem('listId'))).toBe(before)
+  })
+
+  test('without appSystemName in the login answer the title is "衡筑云"', async ({ page }) => {
+    await page.route(/sysLogin\.action/, async (route) => {
+      const answer = await (await route.fetch()).json()
+      delete answer.appSystemName
+      await route.fulfill({ json: answer })
+    })
+    await loginAsAdmin(page)
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('衡筑云')
+  })
+})
+
+test.describe('staff menus', () => {
+  test('open without sign-in; the maintenance cells and "操作员" do nothing, the other unit cells open their lists', async ({ page }) => {
+    await page.goto('/home_index/maintenancefunds')
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('维修资金')
+    const cells = page.locator('.van-grid-item')
+    await expect(cells).toHaveCount(12)
+    await expect(cells.nth(7)).toHaveText('')
+    await expect(cells.nth(8)).toHaveText('维修金缴存分析')
+    for (const i of [0, 3, 8, 11]) await cells.nth(i).click()
+    await expect(page).toHaveURL(/\/home_index\/maintenancefunds$/)
+
+    await page.goto('/home_index/unit_information')
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('单位信息')
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    await page.getByText('操作员').click()
+    await expect(page).toHaveURL(/\/home_index\/unit_information$/)
+    const targets: [string, string][] = [
+      ['开发商', '/Dwgl/kfs'], ['物业公司', '/Dwgl/wygs'], ['业委会', '/Dwgl/ywh'], ['物业小区', '/home_index/administration'],
+      ['楼幢信息', '/home_index/building'], ['缴存标准', '/Dwgl/jcbz'], ['结息利率', '/Dwgl/jxlv'],
+    ]
+    for (const [label, path] of targets) {
+      await page.getByText(label, { exact: true }).click()
+      await expect(page).toHaveURL(path)
+      await page.goBack()
+      await expect(page).toHaveURL(/unit_information$/)
+    }
+  })
+
+  test('the all-functions screen shows the server groups with their pictures and opens their paths', async ({ page, request }) => {
+    const groups = (await (await request.get('/pvmxapp/projectInfoApp.action?classInfo=APPFINDFUNCTION&pageno=1')).json()).data
+    await page.goto('/home_index/whole')
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('全部')
+    await expect(page.locator('.whole__title')).toHaveText(groups.map((g: { funcName: string }) => g.funcName))
+    const img = page.locator('.whole__img').first()
+    await expect(img).toHaveAttribute('src', new RegExp(`/pvmx/appimg/${groups[0].fundData[0].imgUri}$`))
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    await page.getByText(groups[1].fundData[0].funcName, { exact: true }).click()
+    await expect(page).toHaveURL(groups[1].fundData[0].hrefUri)
+    await page.goBack()
+    await page.locator('.whole__title').first().click()
+    await expect(page).toHaveURL(groups[0].hrefUri)
+  })
+})

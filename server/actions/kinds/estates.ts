@@ -1,0 +1,84 @@
+// Estates and buildings for the staff lists, and the fund totals of one building. Public
+// information: no credential is asked for.
+import { fail, ok } from '../../http/envelope'
+import { pageOf, totals } from '../../http/paging'
+import type { Handler } from '../types'
+
+type Filter = [sql: string, ...params: unknown[]]
+
+/** Joins the filters that apply; each fragment is fixed text, the values stay bound. */
+function whereOf(filters: (Filter | false)[]): { sql: string; params: unknown[] } {
+  const used = filters.filter((f): f is Filter => f !== false)
+  return {
+    sql: used.length ? `WHERE ${used.map(([sql]) => sql).join(' AND ')}` : '',
+    params: used.flatMap(([, ...params]) => params),
+  }
+}
+
+const ESTATE = `SELECT p.project_id AS projectId, p.project_name AS projectName, p.project_cod AS projectCod,
+    a.area_name AS cityName, p.build_area AS devAreas,
+    (SELECT count(*) FROM house h WHERE h.project_id = p.project_id) AS houseNums,
+    p.status_desc AS projectStatusdesc, p.create_date AS createDate, p.address AS projectAddr, c.company_name AS devName
+  FROM project p LEFT JOIN area a ON a.area_cd = p.area_cd LEFT JOIN company c ON c.id = p.developer_id`
+
+/** Staff lists: projectInfoApp.action by classInfo. */
+export const estateKinds: Record<string, Handler> = {
+  // property: paged estates, by name and by area
+  PROJLIST({ q, db }) {
+    const page = pageOf(q)
+    const name = q.text('projectName', { max: 50 })
+    const cityCd = q.text('cityCd', { max: 20 })
+    const where = whereOf([cityCd !== '' && ['p.area_cd = ?', cityCd], name !== '' && ['instr(p.project_name, ?) > 0', name]])
+    const { n } = db.prepare(`SELECT count(*) AS n FROM project p ${where.sql}`).get(...where.params) as { n: number }
+    const data = db.prepare(`${ESTATE} ${where.sql} ORDER BY p.seq LIMIT ? OFFSET ?`).all(...where.params, page.limit, page.offset)
+    return ok({ data, ...totals(n) })
+  },
+
+  // addindex_api: one estate
+  PROJDETAIL({ q, db }) {
+    const projectId = q.text('projectId', { max: 40, required: '请指定小区' })
+    return ok({ data: db.prepare(`${ESTATE} WHERE p.project_id = ?`).all(projectId) })
+  },
+
+  // building_information: paged buildings, of one estate or of all
+  BUILDLIST({ q, db }) {
+    const page = pageOf(q)
+    const projectId = q.text('projectId', { max: 40 })
+    const text = q.text('searchVal', { max: 50 })
+    const where = whereOf([
+      projectId !== '' && ['b.project_id = ?', projectId],
+      text !== '' && ['(instr(b.house_no, ?) > 0 OR instr(p.project_name, ?) > 0)', text, text],
+    ])
+    const data = db
+      .prepare(
+        `SELECT b.house_no AS houseNo, b.project_id AS projectId, p.project_name AS projectName, p.project_cod AS projectCod,
+          (SELECT round(sum(h.romm_area), 2) FROM house h WHERE h.building_id = b.building_id) AS houseArea,
+          (SELECT count(*) FROM house h WHERE h.building_id = b.building_id) AS houseNums
+        FROM building b JOIN project p ON p.project_id = b.project_id
+        ${where.sql} ORDER BY b.project_id, b.seq LIMIT ? OFFSET ?`,
+      )
+      .all(...where.params, page.limit, page.offset)
+    return ok({ data })
+  },
+}
+
+/** roomInfoAction.action by postType. */
+export const buildingTotalsKinds: Record<string, Handler> = {
+  // buildingdetails_api: the sums of the accounts of the building's houses
+  HOULIST({ q, db }) {
+    const projectId = q.text('projectId', { max: 40 })
+    const houseNo = q.text('houseNo', { max: 40 })
+    if (projectId === '' || houseNo === '') return fail('请指定小区和楼幢')
+    const data = db
+      .prepare(
+        `SELECT p.project_cod AS projectCod, p.project_name AS projectName, b.house_no AS houseNo,
+          round(coalesce(sum(f.insumm), 0), 2) AS infundSumm, round(coalesce(sum(f.usesumm), 0), 2) AS usefundSumm,
+          round(coalesce(sum(f.lxsumm), 0), 2) AS lxfundSumm, round(coalesce(sum(f.remain), 0), 2) AS remainSumm
+        FROM building b JOIN project p ON p.project_id = b.project_id
+        LEFT JOIN house h ON h.building_id = b.building_id LEFT JOIN fund_account f ON f.house_id = h.house_id
+        WHERE b.project_id = ? AND b.house_no = ? GROUP BY b.building_id`,
+      )
+      .all(projectId, houseNo)
+    return ok({ data })
+  },
+}
