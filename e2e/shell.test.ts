@@ -16,14 +16,15 @@ test.describe('route guard', () => {
   })
 
   test('cancel keeps the current screen; the tab bar map item is guarded, the exact path is not', async ({ page }) => {
-    await page.goto('/zixun/zix')
+    // the portal home draws its own bars, so a screen that shows the shell's tab bar
+    await page.goto('/homeMyself')
     const tabbar = page.locator('.tab-bar')
     await tabbar.getByText('资金地图').click()
     const dialog = page.locator('.van-dialog')
     await expect(dialog.getByText('请先登录')).toBeVisible()
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
-    await expect(page).toHaveURL(/\/zixun\/zix$/)
+    await expect(page).toHaveURL(/\/homeMyself$/)
 
     await page.goto('/Zjdt')
     await expect(page).toHaveURL(/\/Zjdt$/)
@@ -79,7 +80,8 @@ test.describe('login screen', () => {
       if (r.headers().authorization) authorised.push(r.url())
     })
     await loginAsOwner(page)
-    expect(authorised).toEqual([])
+    expect(authorised.filter((u) => u.includes('OWNNERLOGIN'))).toEqual([])
+    await expect.poll(() => authorised.some((u) => u.includes('newsType=NEWSRECOMMEND'))).toBe(true)
     const store = await savedSession(page)
     expect(store).toMatchObject({ userId: E2E_OWNER.cardid, personCardid: E2E_OWNER.cardid, userName: E2E_OWNER.name, isAdmin: 0 })
     expect(store?.user?.token).toBeTruthy()

@@ -2,4 +2,7 @@ import type { ScreenMap } from '@/shell/routes'
 
 export const accountScreens: ScreenMap = {
   '/login': () => import('./Login.vue'),
+  '/zixun/wodexinxi/wodehome': () => import('./Wodehome.vue'),
+  '/homeMyself': () => import('./HomeMyself.vue'),
+  '/home/share': () => import('./Share.vue'),
 }

@@ -1,3 +1,7 @@
 import type { ScreenMap } from '@/shell/routes'
 
-export const portalScreens: ScreenMap = {}
+export const portalScreens: ScreenMap = {
+  '/zixun/zix': () => import('./Zix.vue'),
+  '/zixun/legalGang/legalGanginfo': () => import('./LegalGangInfo.vue'),
+  '/zixun/legalGang/children/flbbtuninfo': () => import('./Flbbtuninfo.vue'),
+}

@@ -1,0 +1,96 @@
+import { devices, expect, test } from '@playwright/test'
+import { E2E_OWNER, loginAsAdmin, loginAsOwner, savedSession } from './fixtures'
+
+const portalItems = (page: import('@playwright/test').Page) => page.locator('.portal-tab-bar .van-tabbar-item')
+
+test.describe('personal centre', () => {
+  test('an owner sees his name, three tab bar items, and the update entry says the app is current', async ({ page }) => {
+    await loginAsOwner(page)
+    await portalItems(page).filter({ hasText: '我的' }).click()
+    await expect(page).toHaveURL(/\/zixun\/wodexinxi\/wodehome$/)
+    await expect(page.locator('.centre__name')).toHaveText(E2E_OWNER.name)
+    await expect(portalItems(page)).toHaveText(['资讯', '便民服务', '我的'])
+    await expect(page.locator('.portal-tab-bar .van-tabbar-item--active')).toHaveText('我的')
+    await expect(page.locator('.centre__entry .van-cell__title')).toHaveText(['修改密码', '检查更新', '用户协议', '隐私政策', '关于我们'])
+    await expect(page.locator('.centre__badge')).toHaveCount(0)
+    await page.getByText('检查更新').click()
+    await expect(page.locator('.van-toast')).toHaveText('已是最新版本')
+    await page.getByText('隐私政策').click()
+    await expect(page).toHaveURL(/\/privacy\?infoMarked=PRVRIGHT$/)
+  })
+
+  test('sign-out empties local storage as a whole, keeps listId, and lands on the portal home with the banner', async ({ page }) => {
+    await loginAsAdmin(page)
+    await page.evaluate(() => {
+      localStorage.setItem('search-histories', JSON.stringify(['维修资金']))
+      localStorage.setItem('datatest', 'A3')
+      localStorage.setItem('reback', '{"id":1}')
+      sessionStorage.setItem('listId', JSON.stringify([{ areaName: '城关镇', areaCd: '361124001', cityCd: '361100' }]))
+    })
+    const listId = await page.evaluate(() => sessionStorage.getItem('listId'))
+    await page.goto('/zixun/wodexinxi/wodehome')
+    await expect(portalItems(page)).toHaveText(['资讯', '维修资金', '便民服务', '我的'])
+
+    await page.getByRole('button', { name: '安全退出' }).click()
+    await expect(page).toHaveURL(/\/zixun\/zix$/)
+    await expect(page.locator('.van-notify--success')).toHaveText('账号已退出')
+    await expect(portalItems(page)).toHaveText(['资讯', '便民服务', '我的'])
+    // the portal home found no remembered tab and wrote its own
+    await expect(page.locator('.van-tabs__nav .van-tab--active')).toHaveText('要闻')
+    const local = await page.evaluate(() => ({ ...localStorage }))
+    expect(Object.keys(local).sort()).toEqual(['datatest', 'hzy-session'])
+    expect(local.datatest).toBe('A0')
+    expect(await page.evaluate(() => sessionStorage.getItem('listId'))).toBe(listId)
+    expect(await savedSession(page)).toMatchObject({ userId: '', isAdmin: 0, user: { positionIds: 'LOGOUT' } })
+
+    // signed out, the personal centre asks for a login again
+    await portalItems(page).filter({ hasText: '我的' }).click()
+    await expect(page.locator('.van-dialog').getByText('请先登录')).toBeVisible()
+  })
+})
+
+test.describe('personal home page', () => {
+  test('signed out it shows an empty name; its gear opens the download page; its sign-out opens the owner login', async ({ page }) => {
+    await page.goto('/homeMyself')
+    await expect(page.locator('.header-bar')).toContainText('我的主页')
+    await expect(page.locator('.header-bar .van-nav-bar__left .van-icon')).toHaveCount(0)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(page.locator('.centre__name')).toHaveText('')
+    await expect(page.locator('.centre__entry .van-cell__title')).toHaveText(['关于我们', '修改密码', '检查更新'])
+    await expect(page.locator('.portal-tab-bar')).toHaveCount(0)
+
+    await page.locator('.home-myself__gear').click()
+    await expect(page).toHaveURL(/\/home\/share$/)
+    await page.goBack()
+    await page.getByRole('button', { name: '安全退出' }).click()
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.getByPlaceholder('请输入姓名')).toBeVisible()
+  })
+
+  test('an administrator signing out there also comes to the owner login', async ({ page }) => {
+    await loginAsAdmin(page)
+    await page.goto('/homeMyself')
+    await page.getByRole('button', { name: '安全退出' }).click()
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.getByPlaceholder('请输入姓名')).toBeVisible()
+    await expect(page.locator('.van-notify')).toHaveCount(0)
+  })
+})
+
+test.describe('app download page', () => {
+  test('an Android phone sees both packages, with the header "关于" and "返回"', async ({ page }) => {
+    await page.goto('/home/share')
+    await expect(page.locator('.share__label')).toHaveText(['安卓版', '苹果版'])
+    await expect(page.locator('.header-bar')).toContainText('关于')
+    await expect(page.locator('.header-bar')).toContainText('返回')
+    await expect(page.locator('.share__item img').first()).toHaveAttribute('width', '300')
+  })
+
+  test('an iPhone sees the iOS package only', async ({ browser }) => {
+    const context = await browser.newContext({ ...devices['iPhone 13'], viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    await page.goto(`${process.env.E2E_BASE_URL}/home/share`)
+    await expect(page.locator('.share__label')).toHaveText(['苹果版'])
+    await context.close()
+  })
+})

@@ -1,0 +1,85 @@
+// First-load size of the portal home: builds the app, serves it with the reference server on free
+// ports and a fresh temporary database, opens the portal home at phone size in Chromium and adds
+// up the gzip size of every script and style sheet the first screen fetches.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { chromium } from '@playwright/test'
+
+const BUDGET = 110_000
+const AIM = 90_000
+const kb = (n) => `${(n / 1000).toFixed(1)} KB`
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-bench-'))
+const distDir = path.join(work, 'dist')
+const dataDir = path.join(work, 'data')
+let server
+let browser
+
+function startServer() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', SECONDARY_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, DEMO_ADMIN_PASSWORD: 'bench-only', LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    child.stdout.on('data', (chunk) => {
+      out += chunk
+      const m = /http:\/\/localhost:(\d+)\//.exec(out)
+      if (m) resolve({ child, port: Number(m[1]) })
+    })
+    child.on('exit', (code) => reject(new Error(`reference server ended (${code})`)))
+  })
+}
+
+async function main() {
+  process.env.VITE_MAIN_BASE_URL = '{origin}'
+  await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+  server = await startServer()
+  const base = `http://127.0.0.1:${server.port}`
+
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const fetched = []
+  page.on('response', async (res) => {
+    const type = res.request().resourceType()
+    if (!['script', 'stylesheet', 'font'].includes(type) && !/\.(m?js|css)(\?|$)/.test(res.url())) return
+    try {
+      const body = await res.body()
+      fetched.push({ url: new URL(res.url()).pathname, type, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })
+    } catch {
+      // a response without a body (redirect) carries nothing
+    }
+  })
+  await page.goto(`${base}/`)
+  await page.locator('.article-row').first().waitFor()
+  await page.waitForLoadState('networkidle')
+
+  const code = fetched.filter((f) => f.type !== 'font').sort((a, b) => b.gzip - a.gzip)
+  const fonts = fetched.filter((f) => f.type === 'font')
+  const total = code.reduce((s, f) => s + f.gzip, 0)
+  console.log('\nPortal home, first load (JavaScript and CSS, gzip):')
+  for (const f of code) console.log(`  ${kb(f.gzip).padStart(9)}  (${kb(f.raw).padStart(9)} raw)  ${f.url}`)
+  for (const f of fonts) console.log(`  ${kb(f.gzip).padStart(9)}  (${kb(f.raw).padStart(9)} raw)  ${f.url}  [font, not counted]`)
+  const verdict = total <= AIM ? 'within the aim' : total <= BUDGET ? 'within the budget, above the aim' : 'OVER BUDGET'
+  console.log(`\n  total ${kb(total)} of ${kb(BUDGET)} budget (aim ${kb(AIM)}): ${verdict}`)
+  return total <= BUDGET
+}
+
+let ok = false
+try {
+  ok = await main()
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err)
+} finally {
+  await browser?.close()
+  server?.child.kill()
+  fs.rmSync(work, { recursive: true, force: true })
+}
+process.exit(ok ? 0 : 1)

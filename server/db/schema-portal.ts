@@ -1,0 +1,74 @@
+// The public portal: news and policy articles by item group, the home carousel, housing
+// listings and the legal-advice corner.
+export const portalSchema: string[] = [
+  // item groups A0..A5 are the portal home's tabs; `recommend` marks the recommended news
+  `CREATE TABLE IF NOT EXISTS news_item (
+    info_id TEXT PRIMARY KEY,
+    item_grp_code TEXT NOT NULL CHECK (item_grp_code IN ('A0', 'A1', 'A2', 'A3', 'A4', 'A5')),
+    info_title TEXT NOT NULL,
+    info_annex TEXT NOT NULL,
+    info_marked TEXT NOT NULL,
+    info_markedname TEXT NOT NULL,
+    info_fullredate TEXT NOT NULL,
+    info_description TEXT NOT NULL,
+    recommend INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE INDEX IF NOT EXISTS news_by_group ON news_item (item_grp_code, info_fullredate DESC, info_id DESC)`,
+  `CREATE INDEX IF NOT EXISTS news_recommended ON news_item (info_fullredate DESC, info_id DESC) WHERE recommend = 1`,
+
+  `CREATE TABLE IF NOT EXISTS home_image (
+    id TEXT PRIMARY KEY,
+    sort INTEGER NOT NULL,
+    img_uri TEXT NOT NULL,
+    img_name TEXT NOT NULL,
+    img_note TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS home_image_by_sort ON home_image (sort)`,
+
+  // house_cate: O second-hand for sale, C low-rent, N new development
+  `CREATE TABLE IF NOT EXISTS house_listing (
+    id TEXT PRIMARY KEY,
+    house_cate TEXT NOT NULL CHECK (house_cate IN ('O', 'C', 'N')),
+    seq INTEGER NOT NULL,
+    house_cateimg TEXT NOT NULL,
+    project_title TEXT NOT NULL,
+    project_name TEXT NOT NULL,
+    project_addr TEXT NOT NULL,
+    city_name TEXT NOT NULL,
+    house_typename TEXT NOT NULL,
+    dev_area REAL,
+    sale_area REAL,
+    unit_price REAL,
+    average_price REAL,
+    price REAL,
+    rent REAL,
+    pay_typename TEXT,
+    telephone TEXT NOT NULL,
+    dev_name TEXT,
+    presail_shortdate TEXT,
+    project_introduce TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS house_listing_by_cate ON house_listing (house_cate, seq)`,
+  `CREATE TABLE IF NOT EXISTS house_listing_image (
+    listing_id TEXT NOT NULL REFERENCES house_listing (id),
+    seq INTEGER NOT NULL,
+    doc_uri TEXT NOT NULL,
+    PRIMARY KEY (listing_id, seq)
+  )`,
+
+  // questions and replies in one table: a reply names its question in consultant_id, and
+  // `thread` (the question's id) keeps each question next to its replies in the flat list
+  `CREATE TABLE IF NOT EXISTS law_advice (
+    id INTEGER PRIMARY KEY,
+    thread INTEGER NOT NULL,
+    consultant_id INTEGER REFERENCES law_advice (id),
+    number TEXT,
+    feedback_type TEXT NOT NULL DEFAULT 'N',
+    consulting_questions TEXT,
+    law_user TEXT,
+    create_date TEXT NOT NULL,
+    feedback_date TEXT,
+    feedback TEXT
+  )`,
+  `CREATE INDEX IF NOT EXISTS law_advice_by_thread ON law_advice (thread DESC, id)`,
+]

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/settings'
+import { checkUpdate, isAndroid, isIos } from './update'
+
+const ui = vi.hoisted(() => ({ toast: vi.fn(), dialog: vi.fn(async () => undefined) }))
+vi.mock('vant', () => ({ showToast: ui.toast, showDialog: ui.dialog }))
+
+const g = globalThis as { plus?: unknown }
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 Html5Plus/1.0'
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15'
+
+function runtime(ua: string, status = 200) {
+  const calls = { downloaded: [] as string[], installed: [] as string[], opened: [] as string[] }
+  g.plus = {
+    navigator: { getUserAgent: () => ua },
+    downloader: {
+      createDownload: (url: string, _o: unknown, done: (d: { filename: string }, s: number) => void) => ({
+        start: () => {
+          calls.downloaded.push(url)
+          done({ filename: '_downloads/app.apk' }, status)
+        },
+      }),
+    },
+    runtime: {
+      install: (file: string, _o: unknown, ok: () => void) => {
+        calls.installed.push(file)
+        ok()
+      },
+      openURL: (url: string) => calls.opened.push(url),
+    },
+  }
+  return calls
+}
+
+beforeEach(() => {
+  ui.toast.mockClear()
+  ui.dialog.mockClear()
+  settings.appDownloadUrl = 'https://app.example.org/hzy.apk'
+  settings.appStoreUrl = 'https://apps.example.org/hzy'
+})
+afterEach(() => delete g.plus)
+
+describe('update entry', () => {
+  it.each([[undefined], [null]])('with newversion %j says the app is current and does nothing else', async (v) => {
+    const calls = runtime(ANDROID)
+    await checkUpdate(v)
+    expect(ui.toast).toHaveBeenCalledWith('已是最新版本')
+    expect(calls.downloaded).toEqual([])
+  })
+
+  it('downloads and installs on Android once a newer version is marked', async () => {
+    const calls = runtime(ANDROID)
+    await checkUpdate(119)
+    expect(ui.toast.mock.calls.map((c) => c[0])).toEqual(['正在下载，请稍后', '正在准备环境，请稍后！'])
+    expect(calls.downloaded).toEqual(['https://app.example.org/hzy.apk'])
+    expect(calls.installed).toEqual(['_downloads/app.apk'])
+  })
+
+  it('alerts with the status when the download fails and installs nothing', async () => {
+    const calls = runtime(ANDROID, 404)
+    await checkUpdate(true)
+    expect(ui.dialog).toHaveBeenCalledWith({ message: 'Download failed:404' })
+    expect(calls.installed).toEqual([])
+  })
+
+  it('never fetches a package from a plain http address', async () => {
+    settings.appDownloadUrl = 'http://app.example.org/hzy.apk'
+    const calls = runtime(ANDROID)
+    await checkUpdate(true)
+    expect(calls.downloaded).toEqual([])
+    expect(calls.installed).toEqual([])
+  })
+
+  it('opens the store page on an iPhone', async () => {
+    const calls = runtime(IPHONE)
+    await checkUpdate(true)
+    expect(calls.opened).toEqual(['https://apps.example.org/hzy'])
+  })
+
+  it.each([
+    [ANDROID, true, false],
+    ['Mozilla/5.0 (X11; Linux x86_64)', true, false],
+    [IPHONE, false, true],
+    ['Mozilla/5.0 (iPad; U; CPU OS 9_3 like Mac OS X)', false, true],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64)', false, false],
+  ])('tells %s apart (Android %s, iOS %s)', (ua, android, ios) => {
+    expect(isAndroid(ua)).toBe(android)
+    expect(isIos(ua)).toBe(ios)
+  })
+})

@@ -1,0 +1,33 @@
+// The update entry of both personal centres. Nothing in the system sets `newversion`, so the
+// entry tells the user the app is current; the rest runs only once a newer version is marked.
+import { showDialog, showToast } from 'vant'
+import { settings } from '@/settings'
+import { download, install, openExternal, userAgent } from '@/shell/native'
+
+export const hasNewVersion = (newversion: unknown) => newversion !== undefined && newversion !== null
+
+export const isAndroid = (ua: string) => /Android|Linux/.test(ua)
+/** "(i" and a device name, ";", optionally "U;", then "CPU" and later "Mac OS X". */
+export const isIos = (ua: string) => /\(i[^;]+;( U;)? CPU.+Mac OS X/.test(ua)
+
+export async function checkUpdate(newversion: unknown): Promise<void> {
+  if (!hasNewVersion(newversion)) {
+    showToast('已是最新版本')
+    return
+  }
+  const ua = userAgent() ?? ''
+  if (isAndroid(ua)) {
+    showToast('正在下载，请稍后')
+    // a package from anywhere but an https address is never fetched
+    const url = settings.appDownloadUrl
+    const result = url.startsWith('https://') ? await download(url).catch(() => ({ status: 0, file: undefined })) : { status: 0, file: undefined }
+    if (result.status === 200 && result.file) {
+      showToast('正在准备环境，请稍后！')
+      await install(result.file).catch(() => undefined)
+    } else {
+      await showDialog({ message: `Download failed:${result.status}` }).catch(() => undefined)
+    }
+  } else if (isIos(ua) && settings.appStoreUrl) {
+    openExternal(settings.appStoreUrl)
+  }
+}
