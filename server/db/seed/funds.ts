@@ -84,11 +84,15 @@ export function seedFunds(ctx: SeedContext): void {
   const second = db.prepare('SELECT person_fund_id, fund_due, remain FROM fund_account WHERE house_id = ?').get(ctx.demoHouseIds[1]) as {
     person_fund_id: string; fund_due: number; remain: number
   }
-  const charged = db.prepare(`SELECT s.fund_use_id FROM fund_use_house s JOIN fund_use u ON u.fund_use_id = s.fund_use_id
-    WHERE s.person_fund_id = ? AND u.charged = 1 LIMIT 1`).get(second.person_fund_id) as { fund_use_id: string } | undefined
-  if (charged && second.remain > second.fund_due * 0.3) {
-    db.prepare('UPDATE fund_use_house SET use_fund = round(use_fund + ?, 2) WHERE fund_use_id = ? AND person_fund_id = ?')
-      .run(round2(second.remain - second.fund_due * 0.18), charged.fund_use_id, second.person_fund_id)
+  const charged = db.prepare(`SELECT s.fund_use_id, s.use_fund, b.house_no FROM fund_use_house s JOIN fund_use u ON u.fund_use_id = s.fund_use_id
+    JOIN building b ON b.building_id = u.building_id
+    WHERE s.person_fund_id = ? AND u.charged = 1 LIMIT 1`).get(second.person_fund_id) as { fund_use_id: string; use_fund: number; house_no: string } | undefined
+  if (charged && second.remain > second.fund_due * ALERT_SHARE) {
+    // an elevator renewal: the whole building's shares grow alike, so the usage's totals still add up
+    const factor = (charged.use_fund + second.remain - second.fund_due * 0.18) / charged.use_fund
+    db.prepare('UPDATE fund_use_house SET use_fund = round(use_fund * ?, 2) WHERE fund_use_id = ?').run(factor, charged.fund_use_id)
+    db.prepare(`UPDATE fund_use SET fund_use_name = ?, use_fund = round(use_fund * ?, 2), fact_use_fund = round(fact_use_fund * ?, 2),
+      end_fund = round(end_fund * ?, 2) WHERE fund_use_id = ?`).run(`${charged.house_no}幢电梯更新改造`, factor, factor, factor, charged.fund_use_id)
     settleAccounts(ctx)
   }
 }
