@@ -1,6 +1,7 @@
 // The update entry of both personal centres. Nothing in the system sets `newversion`, so the
 // entry tells the user the app is current; the rest runs only once a newer version is marked.
-import { showDialog, showToast } from 'vant'
+import { showToast } from 'vant'
+import { showDialog } from '@/shell/dialog'
 import { settings } from '@/settings'
 import { download, install, openExternal, userAgent } from '@/shell/native'
 

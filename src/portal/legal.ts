@@ -1,6 +1,7 @@
 // Legal consultation: sending a question, and turning a flat page of questions and replies into
 // questions with their replies.
-import { showDialog, showNotify } from 'vant'
+import { showDialog } from '@/shell/dialog'
+import { showNotify } from '@/shell/notify'
 import { get, type Answer } from '@/shell/api/client'
 import { formatDate } from '@/shell/dates'
 

@@ -1,10 +1,11 @@
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
-import { showConfirmDialog } from 'vant'
 import { loginTable, publicPaths, publicTable, toRecords } from './routes'
 import { createGuard } from './guard'
 import { useSession } from './session'
 
-export function askLogin(): Promise<boolean> {
+// the dialog is fetched on first use: the portal home, where the app opens, never needs it
+export async function askLogin(): Promise<boolean> {
+  const { showConfirmDialog } = await import('./dialog')
   return showConfirmDialog({ title: '提示信息', message: '请先登录', confirmButtonText: '去登陆' }).then(
     () => true,
     () => false,

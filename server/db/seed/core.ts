@@ -93,7 +93,10 @@ export function seedCore(ctx: SeedContext): void {
     const [cd, areaName] = AREAS[(p - 1) % AREAS.length]
     let name = ''
     do {
-      name = `${faker.helpers.arrayElement(NAME_HEAD)}${faker.helpers.arrayElement(NAME_TAIL)}`
+      const head = faker.helpers.arrayElement(NAME_HEAD)
+      const tail = faker.helpers.arrayElement(NAME_TAIL)
+      // "学府" + "府" would read as a stutter
+      name = head.endsWith(tail) ? `${head}苑` : `${head}${tail}`
       if (usedNames.has(name)) name += `${faker.helpers.arrayElement(['一', '二', '三', '四', '五'])}期`
     } while (usedNames.has(name))
     usedNames.add(name)
