@@ -1,7 +1,8 @@
 // First-load size of the portal home: builds the app, serves it with the reference server on free
 // ports and a fresh temporary database, opens the portal home at phone size in Chromium and adds
-// up the gzip size of every script and style sheet the first screen fetches.
-import { spawn } from 'node:child_process'
+// up the gzip size of every script and style sheet the first screen fetches. Then the server's
+// list pages at county scale (scripts/bench-server.ts).
+import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -82,4 +83,9 @@ try {
   server?.child.kill()
   fs.rmSync(work, { recursive: true, force: true })
 }
-process.exit(ok ? 0 : 1)
+// then the server's list pages at county scale
+const serverOk = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
+  stdio: 'inherit',
+  env: { SEED_SCALE: '30', ...process.env },
+}).status === 0
+process.exit(ok && serverOk ? 0 : 1)

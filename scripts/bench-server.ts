@@ -1,0 +1,86 @@
+// List pages of the reference server at county scale: seeds a temporary database at SEED_SCALE
+// (default 10) and times each list request in-process, against the 10 ms budget.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { buildMainServer } from '../server/app'
+import { openDatabase } from '../server/db/open'
+import { seedDatabase } from '../server/db/seed'
+import { DEMO_DEFAULTS } from '../server/settings'
+
+const BUDGET_MS = 10
+const scale = Number(process.env.SEED_SCALE ?? 10)
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-bench-db-'))
+
+const owner = `personName=${encodeURIComponent(DEMO_DEFAULTS.ownerName)}&personCardid=${DEMO_DEFAULTS.ownerCardid}&personFundId=%20`
+const P = '/pvmxapp/projectInfoApp.action?classInfo='
+const O = '/pvmxapp/ownnerInfoAction.action?classInfo='
+const requests: [name: string, url: string, as?: 'owner'][] = [
+  ['estates, page 1', `${P}PROJLIST&pageno=1`],
+  ['estates, page 30', `${P}PROJLIST&pageno=30`],
+  ['estates by name', `${P}PROJLIST&pageno=1&projectName=%E8%8A%B1%E5%9B%AD`],
+  ['buildings, page 1', `${P}BUILDLIST&pageno=1`],
+  ['buildings, page 200', `${P}BUILDLIST&pageno=200`],
+  ['buildings of an estate', `${P}BUILDLIST&pageno=1&projectId=P000003`],
+  ['building totals', `/pvmxapp/roomInfoAction.action?postType=HOULIST&projectId=P000003&houseNo=2`],
+  ['usage applications', `${P}FUNDUSEAUDITLIST&pageno=1`],
+  ['owner deposits', `${O}OWNNERINLIST&pageno=1&${owner}`, 'owner'],
+  ['owner deposits, page 3', `${O}OWNNERINLIST&pageno=3&${owner}`, 'owner'],
+  ['owner interest', `${O}OWNNERLXLIST&pageno=1&${owner}`, 'owner'],
+  ['owner accounts', `/pvmxapp/ownnerInfoAction.action?classInfo=OWNNERFUNDLIST&pageno=1&${owner}`, 'owner'],
+  ['owner votes', `${O}FUNDUSEVOTEROOMLIST&pageno=1&voteFlag=N&${owner}`, 'owner'],
+  ['recommended news', '/pvmxapp/newsAction.action?newsType=NEWSRECOMMEND&pageno=1'],
+  ['listings', '/pvmxapp/roomInfoAction.action?postType=HOUSEINFOLIST&houseCate=O&pageno=1'],
+  ['consultations', '/pvmxapp/roomInfoAction.action?postType=LAWHELPLIST&pageno=1'],
+]
+
+async function main(): Promise<boolean> {
+  const t0 = performance.now()
+  const { db } = openDatabase(dataDir)
+  seedDatabase(db, {
+    seed: 20261223,
+    scale,
+    dataDir,
+    demoAdminUser: DEMO_DEFAULTS.adminUser,
+    demoAdminPassword: 'bench-only',
+    demoOwnerName: DEMO_DEFAULTS.ownerName,
+    demoOwnerCardid: DEMO_DEFAULTS.ownerCardid,
+  })
+  const counts = ['project', 'house', 'fund_in', 'fund_lx'].map((t) => `${(db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n} ${t}`)
+  console.log(`\nReference server at SEED_SCALE=${scale} (${counts.join(', ')}; seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s):`)
+  const app = buildMainServer(db, { settings: { corsOrigins: [], dataDir, distDir: path.join(dataDir, 'none'), logLevel: 'silent' }, logger: false })
+  const login = await app.inject(`${O}OWNNERLOGIN&personName=${encodeURIComponent(DEMO_DEFAULTS.ownerName)}&personCardid=${DEMO_DEFAULTS.ownerCardid}`)
+  const token = login.json().token as string
+  let ok = true
+  for (const [name, url, as] of requests) {
+    const headers = as === 'owner' ? { authorization: `Bearer ${token}` } : {}
+    const times: number[] = []
+    let status = 0
+    let result = ''
+    for (let i = 0; i < 15; i++) {
+      const t = performance.now()
+      const res = await app.inject({ url, headers })
+      times.push(performance.now() - t)
+      status = res.statusCode
+      result = res.json().result
+    }
+    times.sort((a, b) => a - b)
+    const median = times[Math.floor(times.length / 2)]
+    const good = median < BUDGET_MS && status === 200 && result === 'success'
+    ok &&= good
+    console.log(`  ${median.toFixed(2).padStart(7)} ms  ${good ? '   ' : '!! '}${name}${result === 'success' ? '' : ` (${result})`}`)
+  }
+  await app.close()
+  db.close()
+  console.log(`\n  every list page under ${BUDGET_MS} ms: ${ok ? 'yes' : 'NO'}`)
+  return ok
+}
+
+main()
+  .then((ok) => (process.exitCode = ok ? 0 : 1))
+  .catch((err) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exitCode = 1
+  })
+  .finally(() => fs.rmSync(dataDir, { recursive: true, force: true }))
