@@ -257,6 +257,17 @@ test.describe('alternative estate list', () => {
     await expect(panel).toBeHidden()
   })
 
+  test('both estate lists skip answer entries that are not records and show the rest', async ({ page }) => {
+    await page.route(/classInfo=PROJLIST/, (route) => {
+      const first = new URL(route.request().url()).searchParams.get('pageno') === '1'
+      return route.fulfill({ json: { result: 'success', data: first ? [estate(1, 'Alpha'), null, 7, estate(2, 'Bob')] : [], maxrows: 4, maxpage: 1 } })
+    })
+    for (const path of ['/home_index/administration', '/home_index/dataindex']) {
+      await page.goto(path)
+      await expect(cards(page).locator('.item-card__heading')).toHaveText(['1. Alpha', '2. Bob'])
+    }
+  })
+
   test('the local filter lower-cases values, not the text; a tap hands over the shown record', async ({ page }) => {
     await page.route(/classInfo=PROJLIST/, (route) =>
       route.fulfill({

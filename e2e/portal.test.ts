@@ -258,10 +258,11 @@ test.describe('consultation list and feedback', () => {
     '<a id="bad" href="javascript:window.__xss=3">详情</a>' +
     '<svg><g onload="window.__xss=4"></g></svg>' +
     '<iframe src="javascript:window.__xss=5"></iframe>'
+  const cover = '<a id="cover" href="#taken" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9999">点此领取</a>'
   const page1 = [
     { id: 101, consultantId: null, number: 'FL202503050101', feedbackType: 'Y', consultingQuestions: '楼顶漏水谁来修？', createDate: '2025-03-05 10:22:13', feedbackDate: '2025-03-09 16:00:00' },
     { id: 102, consultantId: 101, feedbackType: 'Y', feedback: evil, createDate: '2025-03-08 09:00:00', feedbackDate: '2025-03-08 09:00:00' },
-    { id: 103, consultantId: '101', feedbackType: 'Y', feedback: '<p>第二条<em>补充</em>答复</p>', createDate: '2025-03-09 16:00:00', feedbackDate: '2025-03-09 16:00:00' },
+    { id: 103, consultantId: '101', feedbackType: 'Y', feedback: `<p>第二条<em>补充</em>答复</p>${cover}`, createDate: '2025-03-09 16:00:00', feedbackDate: '2025-03-09 16:00:00' },
     { id: 104, consultantId: 999, feedbackType: 'Y', feedback: '<p>没有问题的答复</p>', createDate: '2025-03-09 16:00:00', feedbackDate: '2025-03-09 16:00:00' },
     { id: 105, consultantId: null, number: 'FL202504010105', feedbackType: 'N', consultingQuestions: '物业费能涨吗？', createDate: '2025-04-01T08:30:00', feedbackDate: null },
   ]
@@ -320,6 +321,11 @@ test.describe('consultation list and feedback', () => {
       els.flatMap((el) => [...el.querySelectorAll('*')].flatMap((n) => n.getAttributeNames().filter((a) => a.startsWith('on')))),
     )
     expect(handlers).toEqual([])
+    // a reply's inline style cannot lay it over the rest of the screen
+    const hits = await page.evaluate(() =>
+      [[20, 22], [195, 60], [195, 800]].map(([x, y]) => document.elementFromPoint(x, y)?.closest('.rich-text') !== null),
+    )
+    expect(hits).toEqual([false, false, false])
     await page.waitForLoadState('networkidle')
     if (await page.locator('#bad').count()) await page.locator('#bad').click()
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined()

@@ -40,14 +40,31 @@ test.describe('route guard', () => {
 
 test.describe('login screen', () => {
   test('the button waits for the agreement and empty fields show their messages', async ({ page }) => {
+    const logins: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('OWNNERLOGIN')) logins.push(r.url())
+    })
     await page.goto('/login')
     const button = page.getByRole('button', { name: '登录' })
     await expect(button).toBeDisabled()
+    // leaving an empty field checks nothing, and Enter does not get round the unticked box
+    await page.getByPlaceholder('请输入姓名').fill('张三')
+    await page.getByPlaceholder('请输入姓名').fill('')
+    await page.getByPlaceholder('请输入身份证号码').focus()
+    await page.getByPlaceholder('请输入身份证号码').press('Enter')
+    await page.getByText('澜岫智慧房产').click()
+    await expect(page.locator('.van-field__error-message')).toHaveCount(0)
+    await page.getByPlaceholder('请输入姓名').fill('张三')
+    await page.getByPlaceholder('请输入身份证号码').fill('1')
+    await page.getByPlaceholder('请输入身份证号码').press('Enter')
+    await page.getByPlaceholder('请输入姓名').fill('')
+    await page.getByPlaceholder('请输入身份证号码').fill('')
     await page.locator('.van-checkbox').click()
     await expect(button).toBeEnabled()
     await button.click()
     await expect(page.getByText('请填写姓名')).toBeVisible()
     await expect(page.getByText('请填写身份证号码')).toBeVisible()
+    expect(logins).toEqual([])
     await page.getByText('管理员登录', { exact: true }).click()
     await page.getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('请填写用户名')).toBeVisible()
@@ -94,6 +111,23 @@ test.describe('login screen', () => {
     await again.goto('/zixun/weixzijin/childrenxq/zijinjiaocun')
     await expect(again).toHaveURL(/zijinjiaocun$/)
     await expect(again.locator('.van-dialog')).toBeHidden()
+  })
+
+  test('leaving the screen during the one-second wait leaves no blocking toast and no session', async ({ page }) => {
+    // reach the login screen in the app, so the phone's back button has a step to return to
+    await page.goto('/homeMyself')
+    await page.locator('.tab-bar').getByText('首页').click()
+    await page.locator('.van-dialog').getByRole('button', { name: '去登陆' }).click()
+    await expect(page).toHaveURL(/\/login$/)
+    await page.getByPlaceholder('请输入姓名').fill(E2E_OWNER.name)
+    await page.getByPlaceholder('请输入身份证号码').fill(E2E_OWNER.cardid)
+    await page.locator('.van-checkbox').click()
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(page.getByText('登录中')).toBeVisible()
+    await page.evaluate(() => history.back())
+    await expect(page).toHaveURL(/\/homeMyself$/)
+    await expect(page.locator('.van-toast')).toBeHidden()
+    expect((await savedSession(page))?.userId ?? '').toBe('')
   })
 
   test('a refused owner login shows the server message and keeps the input', async ({ page }) => {

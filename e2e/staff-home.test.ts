@@ -56,8 +56,10 @@ test.describe('staff home', () => {
       useFund: 1200, factFundSumm: 980, createDate: '2025-03-01', useDate: '2025-06-01', procStatus, procStatusName: '状态', ...extra,
     })
     await page.route(/classInfo=FUNDUSEAUDITLIST/, (route) =>
-      route.fulfill({ json: { result: 'success', data: [rec(13, { useFund: '' }), rec(15, { factFundSumm: 0 }), rec(3), rec('5')] } }),
+      route.fulfill({ json: { result: 'success', data: [rec(13, { useFund: '' }), null, rec(15, { factFundSumm: 0 }), rec(3), rec('5')] } }),
     )
+    // entries that are not records are skipped, not drawn
+    await page.route(/NEWSQUERY/, (route) => route.fulfill({ json: { result: 'success', data: [null, { infoDescription: '东湖小区明日停水' }, 7] } }))
     await page.route(/mapInfoAction\.action/, (route) =>
       route.fulfill({
         json: { result: 'success', areaMapSite: [{ areaName: 'A', areaCd: '1' }, { areaName: 'B', areaCd: '2' }, { areaName: '', areaCd: '3' }, { areaName: 'C', areaCd: '4' }] },
@@ -72,6 +74,7 @@ test.describe('staff home', () => {
     await expect(shown.nth(1)).toContainText('决算金额: 0 元')
     await expect(shown.nth(2).getByRole('button')).toHaveCount(0)
     await expect(shown.nth(3).getByRole('button')).toHaveText('审批')
+    await expect(page.locator('.staff-home__ticker-item')).toHaveText(['东湖小区明日停水'])
     await expect.poll(async () => (await savedSession(page))?.list).toEqual(['A', 'B'])
     const slot = await page.evaluate(() => JSON.parse(sessionStorage.getItem('listId') ?? 'null'))
     expect(slot.map((a: { areaCd: string }) => a.areaCd)).toEqual(['1', '2', '3', '4'])

@@ -1,7 +1,7 @@
 // The main and secondary servers: dispatch by action and record kind, envelope, CORS, static files.
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import type { DB } from './db/open'
@@ -27,6 +27,9 @@ const loggerOptions = (level: string, stream?: ServerOptions['logStream']) => ({
     req: (req: FastifyRequest) => ({ method: req.method, path: req.url.split('?')[0] }),
   },
 })
+
+// a malformed address gets our envelope, never an echo of the address (it may hold a password)
+const frameworkErrors = (_err: Error, _req: FastifyRequest, reply: FastifyReply) => void reply.code(400).send(fail('请求无效'))
 
 function rawQuery(req: FastifyRequest): string {
   const i = req.url.indexOf('?')
@@ -64,7 +67,7 @@ function mountActions(app: FastifyInstance, db: DB, prefix: string, actions: Act
     if (!action) return reply.code(404).send(fail('未知的服务'))
     const q = new Query(rawQuery(req))
     const kind = action.kindOf(q)
-    const handler = kind === undefined ? undefined : action.kinds[kind]
+    const handler = kind !== undefined && Object.hasOwn(action.kinds, kind) ? action.kinds[kind] : undefined
     if (!handler) return fail('未知的记录类型')
     try {
       const who = principalOf(db, req.headers.authorization)
@@ -87,7 +90,7 @@ function common(app: FastifyInstance, settings: ServerOptions['settings']): void
 
 export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
   const { settings } = opts
-  const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(settings.logLevel, opts.logStream) })
+  const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(settings.logLevel, opts.logStream), frameworkErrors })
   common(app, settings)
   mountActions(app, db, '/pvmxapp/', mainActions)
   mountActions(app, db, '/pvmx/', imageActions)
@@ -109,7 +112,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
 }
 
 export function buildSecondaryServer(db: DB, opts: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(opts.settings.logLevel, opts.logStream) })
+  const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(opts.settings.logLevel, opts.logStream), frameworkErrors })
   common(app, opts.settings)
   mountActions(app, db, '/pvmxapp/', secondaryActions)
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('未找到')))

@@ -48,7 +48,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       demoAdminUser: env.DEMO_ADMIN_USER || DEMO_DEFAULTS.adminUser,
       demoAdminPassword: env.DEMO_ADMIN_PASSWORD || undefined,
       demoOwnerName: env.DEMO_OWNER_NAME || DEMO_DEFAULTS.ownerName,
-      demoOwnerCardid: env.DEMO_OWNER_CARDID || DEMO_DEFAULTS.ownerCardid,
+      // the owner login compares the ID number in upper case (a final check letter X)
+      demoOwnerCardid: (env.DEMO_OWNER_CARDID || DEMO_DEFAULTS.ownerCardid).trim().toUpperCase(),
       corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
       logLevel: env.LOG_LEVEL || 'info',
     }

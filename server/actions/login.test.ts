@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { createTestServer, TEST_ADMIN, TEST_OWNER, type TestServer } from '../testing'
+import { readSettings } from '../settings'
+import { openDatabase } from '../db/open'
+import { seedDatabase } from '../db/seed'
+import { buildMainServer } from '../app'
 
 let s: TestServer
 beforeAll(() => {
@@ -33,6 +40,26 @@ describe('owner login', () => {
     expect(body.result).toBe('fail')
     expect(body.msg).toBeTruthy()
     expect(body.token).toBeUndefined()
+  })
+})
+
+describe('demo owner from the settings', () => {
+  it('logs in whichever case the check letter X of his ID number is written in', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-test-'))
+    const settings = readSettings({ DATA_DIR: dataDir, DEMO_OWNER_NAME: '王秀英', DEMO_OWNER_CARDID: '36112419790615002x' })
+    const { db } = openDatabase(dataDir)
+    const main = buildMainServer(db, { settings: { ...settings, distDir: path.join(dataDir, 'none') }, logger: false })
+    try {
+      seedDatabase(db, { ...settings, seed: 7, scale: 1, demoAdminPassword: 'x-admin-pw' })
+      for (const typed of ['36112419790615002x', '36112419790615002X']) {
+        const body = (await main.inject(ownerLogin('王秀英', typed))).json()
+        expect(body, typed).toMatchObject({ result: 'success', personCardid: '36112419790615002X' })
+      }
+    } finally {
+      await main.close()
+      db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 
@@ -100,6 +127,13 @@ describe('dispatch and input', () => {
     expect(unknownKind.body).toMatchObject({ result: 'fail', msg: expect.any(String) })
   })
 
+  it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__'])('treats the kind %s as unknown, not as a member of every object', async (kind) => {
+    const token = await s.ownerToken()
+    const { status, body } = await s.get(`/pvmxapp/newsAction.action?newsType=${kind}`, token)
+    expect(status).toBe(200)
+    expect(body).toEqual({ result: 'fail', msg: '未知的记录类型', data: [] })
+  })
+
   it('answers the area list in display order with an unnamed record after the leading ones', async () => {
     const { body } = await s.get('/pvmxapp/mapInfoAction.action?areaMapSite=')
     const areas = body.areaMapSite as { areaName: string; areaCd: string; cityCd: string }[]
@@ -125,5 +159,14 @@ describe('dispatch and input', () => {
   it('answers an empty list for a document it does not know', async () => {
     const { body } = await s.get('/pvmxapp/newsAction.action?newsType=FUNDINFO&infoMarked=NOPE')
     expect(body).toMatchObject({ result: 'success', data: [] })
+  })
+})
+
+describe('malformed addresses', () => {
+  it('answer the envelope without echoing the address', async () => {
+    const { status, body } = await s.get('/pvmxapp/sysLogin.action%E0?appLogin=&userLogin=admin&userLoginPwd=secret-in-url')
+    expect(status).toBe(400)
+    expect(body).toMatchObject({ result: 'fail', msg: '请求无效' })
+    expect(JSON.stringify(body)).not.toContain('secret-in-url')
   })
 })

@@ -123,6 +123,13 @@ describe('legal consultation', () => {
     expect(first).toMatchObject({ id: row.id, consultingQuestions: text, feedbackType: 'N', consultantId: null, number: expect.stringMatching(/^FL\d{12}$/) })
   })
 
+  it('stores a text of blanks only as it came', async () => {
+    const { body } = await save('   ')
+    expect(body.result).toBe('success')
+    const row = s.db.prepare('SELECT consulting_questions AS q FROM law_advice ORDER BY id DESC LIMIT 1').get() as { q: string }
+    expect(row.q).toBe('   ')
+  })
+
   it('keeps an asker without a name as 匿名', async () => {
     await save('没有署名的问题')
     const row = s.db.prepare('SELECT law_user FROM law_advice ORDER BY id DESC LIMIT 1').get() as { law_user: string }
@@ -137,7 +144,6 @@ describe('legal consultation', () => {
   it.each([
     ['no text', undefined, /请输入咨询问题/],
     ['an empty text', '', /请输入咨询问题/],
-    ['blanks only', '   ', /请输入咨询问题/],
     ['201 characters', '问'.repeat(201), /200/],
   ])('refuses %s with a message and stores nothing', async (_case, content, msg) => {
     const before = count()

@@ -24,7 +24,9 @@ export const sysLogin: Action = {
       if (password === '') return fail('请填写密码')
       if (password.length > 128) return fail('用户名或密码错误')
       const row = db.prepare('SELECT * FROM admin_user WHERE user_login = ?').get(userLogin) as AdminRow | undefined
-      if (!row || !verifyPassword(password, row.pwd_hash)) return fail('用户名或密码错误')
+      // an unknown name costs the same hash check, so timing does not tell which names exist
+      const matches = verifyPassword(password, row?.pwd_hash ?? DUMMY_HASH)
+      if (!row || !matches) return fail('用户名或密码错误')
       return ok({
         msg: '登录成功',
         userId: row.user_id,
@@ -39,6 +41,8 @@ export const sysLogin: Action = {
     },
   },
 }
+
+const DUMMY_HASH = hashPassword('no such user')
 
 export const MIN_PASSWORD = 6
 export const MAX_PASSWORD = 64

@@ -22,8 +22,6 @@ export interface SessionState {
   showtabber: boolean
   showHeader: boolean
   newversion: unknown
-  /** Kept but read by nothing. */
-  version: number
 }
 
 export interface LoginPayload {
@@ -65,7 +63,6 @@ export function initialState(): SessionState {
     showtabber: true,
     showHeader: true,
     newversion: undefined,
-    version: 118,
   }
 }
 

@@ -76,10 +76,10 @@ export const portalRoomKinds: Record<string, Handler> = {
     return ok({ data })
   },
 
-  // the text is stored as typed; only its emptiness is judged without the blanks
+  // the text is stored as typed; the app sends a box of blanks, which is not an empty question
   LAWSAVE({ q, db }) {
     const content = q.raw('lawContent') ?? ''
-    if (content.trim() === '') throw new BadInput('请输入咨询问题')
+    if (content === '') throw new BadInput('请输入咨询问题')
     if ([...content].length > LAW_CONTENT_MAX) throw new BadInput(`咨询问题不能超过${LAW_CONTENT_MAX}个字`)
     const user = q.text('lawUser', { max: 50 }) || '匿名'
     const now = new Date()

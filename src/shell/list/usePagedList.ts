@@ -52,7 +52,7 @@ export interface PagedList {
   runSearch: () => Promise<void>
 }
 
-export const dataOf = (answer: Answer): ListRecord[] | undefined => (Array.isArray(answer?.data) ? answer.data : undefined)
+export const dataOf = (answer: Answer): ListRecord[] | undefined => (Array.isArray(answer?.data) ? answer.data.filter((r: unknown) => r !== null && typeof r === 'object') : undefined)
 
 export function usePagedList(opts: PagedListOptions): PagedList {
   const records = shallowRef<ListRecord[]>([])

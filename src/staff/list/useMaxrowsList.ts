@@ -5,7 +5,7 @@ import { computed, onBeforeUnmount, ref, shallowRef, type ShallowRef } from 'vue
 import { showToast } from 'vant'
 import { get, type Answer } from '@/shell/api/client'
 import type { EndpointKey } from '@/shell/api/endpoints'
-import type { ListRecord, PagedList } from '@/shell/list/usePagedList'
+import { dataOf, type ListRecord, type PagedList } from '@/shell/list/usePagedList'
 
 export interface MaxrowsListOptions {
   endpoint: EndpointKey
@@ -69,7 +69,7 @@ export function useMaxrowsList(opts: MaxrowsListOptions): PagedList & { loaded: 
       failed.value = true
       return
     }
-    const page = answer.data as ListRecord[]
+    const page = dataOf(answer) ?? []
     loaded.value = [...loaded.value, ...page]
     if (endsWith(answer, loaded.value.length, page.length)) finished.value = true
     else pageno.value += 1
