@@ -1,4 +1,4 @@
-import { defineConfig, devices } from '@playwright/test'
+import { defineConfig } from '@playwright/test'
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
 
@@ -13,7 +13,8 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {
-    ...devices['Pixel 5'],
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+    browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,5 +1,7 @@
-import { devices, expect, test } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { E2E_OWNER, loginAsAdmin, loginAsOwner, savedSession } from './fixtures'
+
+const IOS_UA = 'Mozilla/5.0 (iDevice; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
 
 const portalItems = (page: import('@playwright/test').Page) => page.locator('.portal-tab-bar .van-tabbar-item')
 
@@ -86,8 +88,8 @@ test.describe('app download page', () => {
     await expect(page.locator('.share__item img').first()).toHaveAttribute('width', '300')
   })
 
-  test('an iPhone sees the iOS package only', async ({ browser }) => {
-    const context = await browser.newContext({ ...devices['iPhone 13'], viewport: { width: 390, height: 844 } })
+  test('an iOS phone sees the iOS package only', async ({ browser }) => {
+    const context = await browser.newContext({ userAgent: IOS_UA, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     const page = await context.newPage()
     await page.goto(`${process.env.E2E_BASE_URL}/home/share`)
     await expect(page.locator('.share__label')).toHaveText(['苹果版'])

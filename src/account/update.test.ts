@@ -1,34 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
+import { setNativeBridge } from '@/shell/native'
 import { checkUpdate, isAndroid, isIos } from './update'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), dialog: vi.fn(async () => undefined) }))
 vi.mock('vant', () => ({ showToast: ui.toast, showDialog: ui.dialog }))
 
-const g = globalThis as { plus?: unknown }
-const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 Html5Plus/1.0'
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15'
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Phone) AppleWebKit/537.36 AppRuntime/1.0'
+const IOS = 'Mozilla/5.0 (iDevice; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15'
 
 function runtime(ua: string, status = 200) {
   const calls = { downloaded: [] as string[], installed: [] as string[], opened: [] as string[] }
-  g.plus = {
-    navigator: { getUserAgent: () => ua },
-    downloader: {
-      createDownload: (url: string, _o: unknown, done: (d: { filename: string }, s: number) => void) => ({
-        start: () => {
-          calls.downloaded.push(url)
-          done({ filename: '_downloads/app.apk' }, status)
-        },
-      }),
+  setNativeBridge({
+    userAgent: () => ua,
+    download: async (url) => {
+      calls.downloaded.push(url)
+      return { status, file: '_downloads/app.apk' }
     },
-    runtime: {
-      install: (file: string, _o: unknown, ok: () => void) => {
-        calls.installed.push(file)
-        ok()
-      },
-      openURL: (url: string) => calls.opened.push(url),
+    install: async (file) => {
+      calls.installed.push(file)
     },
-  }
+    openUrl: (url) => calls.opened.push(url),
+  })
   return calls
 }
 
@@ -38,7 +31,7 @@ beforeEach(() => {
   settings.appDownloadUrl = 'https://app.example.org/hzy.apk'
   settings.appStoreUrl = 'https://apps.example.org/hzy'
 })
-afterEach(() => delete g.plus)
+afterEach(() => setNativeBridge(undefined))
 
 describe('update entry', () => {
   it.each([[undefined], [null]])('with newversion %j says the app is current and does nothing else', async (v) => {
@@ -71,8 +64,8 @@ describe('update entry', () => {
     expect(calls.installed).toEqual([])
   })
 
-  it('opens the store page on an iPhone', async () => {
-    const calls = runtime(IPHONE)
+  it('opens the store page on iOS', async () => {
+    const calls = runtime(IOS)
     await checkUpdate(true)
     expect(calls.opened).toEqual(['https://apps.example.org/hzy'])
   })
@@ -80,8 +73,8 @@ describe('update entry', () => {
   it.each([
     [ANDROID, true, false],
     ['Mozilla/5.0 (X11; Linux x86_64)', true, false],
-    [IPHONE, false, true],
-    ['Mozilla/5.0 (iPad; U; CPU OS 9_3 like Mac OS X)', false, true],
+    [IOS, false, true],
+    ['Mozilla/5.0 (iTablet; U; CPU OS 9_3 like Mac OS X)', false, true],
     ['Mozilla/5.0 (Windows NT 10.0; Win64; x64)', false, false],
   ])('tells %s apart (Android %s, iOS %s)', (ua, android, ios) => {
     expect(isAndroid(ua)).toBe(android)

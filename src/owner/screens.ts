@@ -1,4 +1,4 @@
-import type { ScreenMap } from '@/shell/routes'
+import type { ScreenMap } from '@/shell/screenMap'
 
 export const ownerScreens: ScreenMap = {
   '/zixun/weixzijin/childrenxq/wodexiaoqu': () => import('./MyEstates.vue'),

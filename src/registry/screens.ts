@@ -1,3 +1,3 @@
-import type { ScreenMap } from '@/shell/routes'
+import type { ScreenMap } from '@/shell/screenMap'
 
 export const registryScreens: ScreenMap = {}

@@ -1,30 +1,30 @@
-// The hybrid runtime's native bridge (the HTML5+ `plus` object of the web view). In a plain
-// browser the browser's own answers stand in, and what only the runtime can do is missing.
+// What the app asks of the phone runtime around the web view: its user-agent text, a downloader,
+// the package installer and opening an address outside the app. A runtime adapter plugs itself
+// in with `setNativeBridge`; in a plain browser the browser's own answers stand in, and what only
+// a runtime can do is missing.
 
-interface Download {
-  start(): void
+export interface NativeBridge {
+  /** The runtime's user-agent text. */
+  userAgent?: () => string
+  /** Downloads a file into the app's storage; resolves with the HTTP status and the local file. */
+  download?: (url: string) => Promise<{ status: number; file?: string }>
+  /** Hands a package to the platform installer, which checks its signature before installing. */
+  install?: (file: string) => Promise<void>
+  /** Opens an address outside the app. */
+  openUrl?: (url: string) => void
 }
 
-interface PlusBridge {
-  navigator?: { getUserAgent?: () => string }
-  downloader?: {
-    createDownload(url: string, options: Record<string, unknown>, done: (d: { filename?: string }, status: number) => void): Download
-  }
-  runtime?: {
-    install(file: string, options: Record<string, unknown>, ok: () => void, fail: (e: { message?: string }) => void): void
-    openURL(url: string): void
-  }
-}
+let bridge: NativeBridge | undefined
 
-function bridge(): PlusBridge | undefined {
-  const plus = (globalThis as { plus?: PlusBridge }).plus
-  return plus && typeof plus === 'object' ? plus : undefined
+/** Installs the runtime's adapter; undefined returns to the plain browser. */
+export function setNativeBridge(next: NativeBridge | undefined): void {
+  bridge = next
 }
 
 /** The user-agent text; undefined when neither the runtime nor the browser can give it. */
 export function userAgent(): string | undefined {
   try {
-    const fromRuntime = bridge()?.navigator?.getUserAgent?.()
+    const fromRuntime = bridge?.userAgent?.()
     if (typeof fromRuntime === 'string') return fromRuntime
     const fromBrowser = typeof navigator === 'undefined' ? undefined : navigator.userAgent
     return typeof fromBrowser === 'string' ? fromBrowser : undefined
@@ -33,25 +33,20 @@ export function userAgent(): string | undefined {
   }
 }
 
-/** Downloads a file; resolves with the status and the local file. Only the runtime can. */
+/** Downloads a file; only a runtime can. */
 export function download(url: string): Promise<{ status: number; file?: string }> {
-  const downloader = bridge()?.downloader
-  if (!downloader) return Promise.reject(new Error('no downloader'))
-  return new Promise((resolve) => {
-    downloader.createDownload(url, {}, (d, status) => resolve({ status, file: d?.filename })).start()
-  })
+  const run = bridge?.download
+  return run ? run(url) : Promise.reject(new Error('no downloader'))
 }
 
-/** Hands a package to the platform installer, which checks its signature before installing. */
+/** Hands a package to the platform installer; only a runtime can. */
 export function install(file: string): Promise<void> {
-  const runtime = bridge()?.runtime
-  if (!runtime) return Promise.reject(new Error('no installer'))
-  return new Promise((resolve, reject) => runtime.install(file, { force: false }, resolve, (e) => reject(new Error(e?.message ?? 'install failed'))))
+  const run = bridge?.install
+  return run ? run(file) : Promise.reject(new Error('no installer'))
 }
 
 /** Opens an address outside the app (the app store page). */
 export function openExternal(url: string): void {
-  const runtime = bridge()?.runtime
-  if (runtime) runtime.openURL(url)
+  if (bridge?.openUrl) bridge.openUrl(url)
   else window.open(url, '_blank', 'noopener')
 }

@@ -1,6 +1,5 @@
 // The route table as data: path, route name, title, access. Each subsystem maps paths to its
 // screens in its own screens.ts; a row without a screen shows an empty screen area.
-import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { accountScreens } from '@/account/screens'
 import { ownerScreens } from '@/owner/screens'
@@ -11,10 +10,9 @@ import { portalScreens } from '@/portal/screens'
 import { analyticsScreens } from '@/analytics/screens'
 import { fundmapScreens } from '@/fundmap/screens'
 import EmptyScreen from './EmptyScreen.vue'
+import type { ScreenMap } from './screenMap'
 
 export type Access = 'public' | 'login'
-export type ScreenLoader = () => Promise<Component | { default: Component }>
-export type ScreenMap = Record<string, ScreenLoader>
 
 export interface RouteRow {
   path: string

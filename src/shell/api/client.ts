@@ -8,7 +8,7 @@ export type ParamValue = string | number | boolean | null | undefined
 /** Parameters in the order the screen gives them; null or undefined means unset. */
 export type Params = Record<string, ParamValue>
 
-/** Any answer body; each screen reads the members its Part names. */
+/** Any answer body; each screen reads the members it needs. */
 export type Answer = Record<string, any>
 
 export class ApiError extends Error {
