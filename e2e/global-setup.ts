@@ -1,5 +1,5 @@
 // One reference server for the whole run, on free ports with a fresh temporary database,
-// serving an app built for its secondary port.
+// serving an app built without any base settings: the page the server serves tells it its ports.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -33,8 +33,8 @@ export default async function globalSetup() {
   const mainPort = address(server.main)
   const secondaryPort = address(server.secondary)
 
-  process.env.VITE_MAIN_BASE_URL = '{origin}'
-  process.env.VITE_SECONDARY_BASE_URL = `{protocol}//{hostname}:${secondaryPort}`
+  // the built-in bases (8085, 6080) would be wrong here, so a page that did not learn its bases fails
+  for (const name of Object.keys(process.env)) if (/^VITE_.*BASE_URL$/.test(name)) delete process.env[name]
   await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
 
   process.env.E2E_BASE_URL = `http://127.0.0.1:${mainPort}`

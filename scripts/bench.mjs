@@ -1,6 +1,7 @@
 // First-load size of the portal home: builds the app, serves it with the reference server on free
 // ports and a fresh temporary database, opens the portal home at phone size in Chromium and adds
-// up the gzip size of every script and style sheet the first screen fetches. Then the server's
+// up the gzip size of every script and style sheet the first screen fetches (the budget), beside
+// the bytes the browser really received (the server's brotli or gzip files). Then the server's
 // list pages at county scale (scripts/bench-server.ts).
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -37,7 +38,8 @@ function startServer() {
 }
 
 async function main() {
-  process.env.VITE_MAIN_BASE_URL = '{origin}'
+  // a build without base settings: the served page tells the app where its servers are
+  for (const name of Object.keys(process.env)) if (/^VITE_.*BASE_URL$/.test(name)) delete process.env[name]
   await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
   server = await startServer()
   const base = `http://127.0.0.1:${server.port}`
@@ -48,28 +50,47 @@ async function main() {
   })
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const fetched = []
-  page.on('response', async (res) => {
-    const type = res.request().resourceType()
-    if (!['script', 'stylesheet', 'font'].includes(type) && !/\.(m?js|css)(\?|$)/.test(res.url())) return
+  const wire = []
+  const pending = []
+  const measure = async (req) => {
     try {
+      const res = await req.response()
+      const sizes = await req.sizes()
+      wire.push({ url: req.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize })
+      const type = req.resourceType()
+      if (!['script', 'stylesheet', 'font'].includes(type) && !/\.(m?js|css)(\?|$)/.test(req.url())) return
       const body = await res.body()
-      fetched.push({ url: new URL(res.url()).pathname, type, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })
+      fetched.push({
+        url: new URL(req.url()).pathname,
+        type,
+        raw: body.length,
+        gzip: gzipSync(body, { level: 9 }).length,
+        wire: sizes.responseBodySize,
+        encoding: res.headers()['content-encoding'] ?? 'identity',
+      })
     } catch {
       // a response without a body (redirect) carries nothing
     }
-  })
+  }
+  page.on('requestfinished', (req) => pending.push(measure(req)))
   await page.goto(`${base}/`)
   await page.locator('.article-row').first().waitFor()
   await page.waitForLoadState('networkidle')
+  await Promise.all(pending)
 
   const code = fetched.filter((f) => f.type !== 'font').sort((a, b) => b.gzip - a.gzip)
   const fonts = fetched.filter((f) => f.type === 'font')
   const total = code.reduce((s, f) => s + f.gzip, 0)
-  console.log('\nPortal home, first load (JavaScript and CSS, gzip):')
-  for (const f of code) console.log(`  ${kb(f.gzip).padStart(9)}  (${kb(f.raw).padStart(9)} raw)  ${f.url}`)
-  for (const f of fonts) console.log(`  ${kb(f.gzip).padStart(9)}  (${kb(f.raw).padStart(9)} raw)  ${f.url}  [font, not counted]`)
+  const onWire = code.reduce((s, f) => s + f.wire, 0)
+  const row = (f) => `  ${kb(f.gzip).padStart(9)}  ${kb(f.wire).padStart(9)} ${f.encoding.padEnd(8)}  (${kb(f.raw).padStart(9)} raw)  ${f.url}`
+  console.log('\nPortal home, first load (JavaScript and CSS):')
+  console.log(`  ${'gzip -9'.padStart(9)}  ${'on wire'.padStart(9)} ${'as'.padEnd(8)}`)
+  for (const f of code) console.log(row(f))
+  for (const f of fonts) console.log(`${row(f)}  [font, not counted]`)
   const verdict = total <= AIM ? 'within the aim' : total <= BUDGET ? 'within the budget, above the aim' : 'OVER BUDGET'
-  console.log(`\n  total ${kb(total)} of ${kb(BUDGET)} budget (aim ${kb(AIM)}): ${verdict}`)
+  console.log(`\n  total ${kb(total)} gzip of ${kb(BUDGET)} budget (aim ${kb(AIM)}): ${verdict}`)
+  console.log(`  on the wire: ${kb(onWire)} of scripts and style sheets; ${kb(wire.reduce((s, w) => s + w.bytes, 0))} with headers, the page, fonts, pictures and answers (${wire.length} responses)`)
+  if (code.some((f) => f.encoding === 'identity')) console.log('  !! some scripts or style sheets came uncompressed')
   return total <= BUDGET
 }
 

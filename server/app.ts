@@ -1,19 +1,25 @@
-// The main and secondary servers: dispatch by action and record kind, envelope, CORS, static files.
+// The main and secondary servers: dispatch by action and record kind, envelope, CORS, compression,
+// static files and the app's page.
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import type { DB } from './db/open'
 import { principalOf } from './http/auth'
 import { BadInput, fail } from './http/envelope'
+import { appPage, COMPRESS_THRESHOLD, varyOnEncoding } from './http/page'
 import { Query } from './http/query'
-import type { ServerSettings } from './settings'
+import { pageBases, type ServerSettings } from './settings'
 import type { Action } from './actions/types'
 import { imageActions, mainActions, secondaryActions } from './actions'
 
 export interface ServerOptions {
-  settings: Pick<ServerSettings, 'corsOrigins' | 'dataDir' | 'distDir' | 'logLevel'>
+  settings: Pick<ServerSettings, 'corsOrigins' | 'dataDir' | 'distDir' | 'logLevel'> &
+    Partial<Pick<ServerSettings, 'publicMainUrl' | 'publicSecondaryUrl' | 'secondaryPort'>>
+  /** The secondary server's port once it listens (it may have been given port 0). */
+  secondaryPort?: () => number | undefined
   logger?: boolean
   /** Where log lines go (standard output when absent). */
   logStream?: { write: (line: string) => void }
@@ -79,8 +85,13 @@ function mountActions(app: FastifyInstance, db: DB, prefix: string, actions: Act
   })
 }
 
+/** Hashed file names change with their content, so those files may be kept for good. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
 function common(app: FastifyInstance, settings: ServerOptions['settings']): void {
   app.register(cors, corsFor(settings) as never)
+  // JSON answers and files without a precompressed form; routes must be declared after it loads
+  app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD })
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     req.log.error({ err: { message: err.message } }, 'request failed')
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500
@@ -88,25 +99,61 @@ function common(app: FastifyInstance, settings: ServerOptions['settings']): void
   })
 }
 
+/** The built app's files, except its page (which carries the settings tag, below). */
+function appFiles(files: FastifyInstance, distDir: string): void {
+  files.addHook('onSend', async (_req, reply, payload) => {
+    varyOnEncoding(reply)
+    return payload
+  })
+  files.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    decorateReply: false,
+    index: false,
+    // the brotli or gzip file made by the build, by Accept-Encoding; the file itself otherwise
+    preCompressed: true,
+    cacheControl: false,
+    allowedPath: (pathname) => !pathname.endsWith('/') && !/^\/index\.html$/i.test(pathname),
+    setHeaders: (res, file) => {
+      const rel = path.relative(distDir, file).split(path.sep)
+      res.setHeader('cache-control', rel.length > 1 && rel[0] === 'assets' ? IMMUTABLE : 'no-cache')
+    },
+  })
+}
+
 export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
   const { settings } = opts
   const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(settings.logLevel, opts.logStream), frameworkErrors })
   common(app, settings)
-  mountActions(app, db, '/pvmxapp/', mainActions)
-  mountActions(app, db, '/pvmx/', imageActions)
+  app.register(async (scope) => {
+    mountActions(scope, db, '/pvmxapp/', mainActions)
+    mountActions(scope, db, '/pvmx/', imageActions)
 
-  const pictures = path.join(settings.dataDir, 'pvmx')
-  fs.mkdirSync(pictures, { recursive: true })
-  app.register(fastifyStatic, { root: pictures, prefix: '/pvmx/', decorateReply: false, index: false })
+    const pictures = path.join(settings.dataDir, 'pvmx')
+    fs.mkdirSync(pictures, { recursive: true })
+    scope.register(fastifyStatic, {
+      root: pictures,
+      prefix: '/pvmx/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=3600'),
+    })
 
-  fs.mkdirSync(settings.distDir, { recursive: true })
-  app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false, index: 'index.html' })
+    fs.mkdirSync(settings.distDir, { recursive: true })
+    scope.register(async (files) => appFiles(files, settings.distDir))
+  })
+
+  const page = appPage(path.join(settings.distDir, 'index.html'), () =>
+    pageBases(
+      { publicMainUrl: settings.publicMainUrl ?? '{origin}', publicSecondaryUrl: settings.publicSecondaryUrl },
+      opts.secondaryPort?.() || (settings.secondaryPort ?? 6080),
+    ),
+  )
   // every app path answers the app, so a reload on any route works
-  const indexFile = path.join(settings.distDir, 'index.html')
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0]
-    if (req.method !== 'GET' || p.startsWith('/pvmx') || !fs.existsSync(indexFile)) return reply.code(404).send(fail('未找到'))
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(indexFile))
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || p.startsWith('/pvmx') || p.startsWith('/assets/') || !page.send(req, reply)) return reply.code(404).send(fail('未找到'))
   })
   return app
 }
@@ -114,7 +161,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
 export function buildSecondaryServer(db: DB, opts: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(opts.settings.logLevel, opts.logStream), frameworkErrors })
   common(app, opts.settings)
-  mountActions(app, db, '/pvmxapp/', secondaryActions)
+  app.register(async (scope) => mountActions(scope, db, '/pvmxapp/', secondaryActions))
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('未找到')))
   return app
 }

@@ -1,8 +1,35 @@
-// Every setting of the app, read once from the build environment.
-// Base URLs may hold {protocol}, {hostname} and {origin}, filled from the page's own address,
-// so one build serves any host.
+// Every setting of the app, read once at start: the server bases from the page's settings tag when
+// the reference server served the page (it knows its own host and ports), else from the build
+// environment (packaged builds, the dev server). Base URLs may hold {protocol}, {hostname} and
+// {origin}, filled from the page's own address.
 
 const env = import.meta.env
+
+/** Id of the non-executing JSON block the serving server writes into the page. */
+export const SETTINGS_TAG_ID = 'hzy-settings'
+
+type Served = Partial<Record<'mainBaseUrl' | 'secondaryBaseUrl', string>>
+
+/** The bases the serving server named; a missing or broken tag names none. */
+export function servedSettings(doc: Document | undefined = typeof document !== 'undefined' ? document : undefined): Served {
+  const text = doc?.getElementById(SETTINGS_TAG_ID)?.textContent
+  if (!text) return {}
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return {}
+  }
+  if (!parsed || typeof parsed !== 'object') return {}
+  const out: Served = {}
+  for (const name of ['mainBaseUrl', 'secondaryBaseUrl'] as const) {
+    const value = (parsed as Record<string, unknown>)[name]
+    if (typeof value === 'string' && value.trim() !== '') out[name] = value.trim()
+  }
+  return out
+}
+
+const served = servedSettings()
 
 function fill(template: string): string {
   const loc = typeof location !== 'undefined' ? location : undefined
@@ -19,9 +46,9 @@ function setting(value: string | undefined, fallback: string): string {
 
 export const settings = {
   /** Main server: every action under /pvmxapp/, pictures under /pvmx. */
-  mainBaseUrl: fill(setting(env.VITE_MAIN_BASE_URL, '{protocol}//{hostname}:8085')),
+  mainBaseUrl: fill(served.mainBaseUrl ?? setting(env.VITE_MAIN_BASE_URL, '{protocol}//{hostname}:8085')),
   /** Secondary server: the password change alone. */
-  secondaryBaseUrl: fill(setting(env.VITE_SECONDARY_BASE_URL, '{protocol}//{hostname}:6080')),
+  secondaryBaseUrl: fill(served.secondaryBaseUrl ?? setting(env.VITE_SECONDARY_BASE_URL, '{protocol}//{hostname}:6080')),
   /** Installation package of the update entry. */
   appDownloadUrl: setting(env.VITE_APP_DOWNLOAD_URL, ''),
   /** App-store page of the update entry on iOS. */

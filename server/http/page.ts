@@ -1,0 +1,93 @@
+// The app's page, answered on every app path: the built index.html with a data tag that tells the
+// app where its servers are, so one build runs on any host and port.
+import fs from 'node:fs'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import negotiate from '@fastify/accept-negotiator'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/** Id of the data tag; the app reads it before it builds any address. */
+export const SETTINGS_TAG_ID = 'hzy-settings'
+
+/** Answers smaller than this are sent as they are: compressing them gains nothing. */
+export const COMPRESS_THRESHOLD = 1024
+
+export interface PageBases {
+  mainBaseUrl: string
+  secondaryBaseUrl: string
+}
+
+/** A non-executing JSON block (fine under a script policy without inline code); `<` escaped so it cannot end the tag. */
+export function settingsTag(bases: PageBases): string {
+  const json = JSON.stringify(bases).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  return `<script type="application/json" id="${SETTINGS_TAG_ID}">${json}</script>`
+}
+
+export function withSettings(html: string, bases: PageBases): string {
+  const tag = settingsTag(bases)
+  const at = html.search(/<\/head>/i)
+  return at < 0 ? tag + html : html.slice(0, at) + tag + html.slice(at)
+}
+
+/** Adds Accept-Encoding to Vary, keeping what is there (CORS varies on Origin). */
+export function varyOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary')
+  if (!vary) reply.header('vary', 'Accept-Encoding')
+  else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${String(vary)}, Accept-Encoding`)
+}
+
+interface Variants {
+  key: string
+  identity: Buffer
+  br?: Buffer
+  gzip?: Buffer
+}
+
+/**
+ * The page is made once per version of index.html (the build may write it while the server runs,
+ * so each request compares the file's time and size) and kept with its compressed forms.
+ */
+export function appPage(indexFile: string, bases: () => PageBases) {
+  let cached: Variants | undefined
+
+  function current(): Variants | undefined {
+    let stat: fs.Stats
+    try {
+      stat = fs.statSync(indexFile)
+    } catch {
+      return undefined
+    }
+    const b = bases()
+    const key = `${stat.mtimeMs}:${stat.size}:${b.mainBaseUrl}:${b.secondaryBaseUrl}`
+    if (cached?.key === key) return cached
+    let html: string
+    try {
+      html = fs.readFileSync(indexFile, 'utf8')
+    } catch {
+      return undefined
+    }
+    const identity = Buffer.from(withSettings(html, b))
+    const big = identity.length >= COMPRESS_THRESHOLD
+    cached = {
+      key,
+      identity,
+      br: big ? brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : undefined,
+      gzip: big ? gzipSync(identity, { level: 9 }) : undefined,
+    }
+    return cached
+  }
+
+  /** False when there is no built app to answer. */
+  function send(req: FastifyRequest, reply: FastifyReply): boolean {
+    const page = current()
+    if (!page) return false
+    const accept = req.headers['accept-encoding']
+    const encoding = page.br && typeof accept === 'string' ? (negotiate(accept.toLowerCase(), ['br', 'gzip']) as 'br' | 'gzip' | null) : null
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+    varyOnEncoding(reply)
+    if (encoding) reply.header('content-encoding', encoding)
+    reply.send(encoding ? page[encoding] : page.identity)
+    return true
+  }
+
+  return { send }
+}
