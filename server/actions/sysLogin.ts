@@ -1,8 +1,9 @@
-// Administrator login on the main server; the password change on the secondary one.
-import { hashPassword, issueToken, verifyPassword } from '../http/auth'
+// Administrator login and staff sheet on the main server; the password change on the secondary one.
+import { hashPassword, issueToken, revokeOtherTokens, verifyPassword } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { APP_SYSTEM_NAME } from '../db/seed/core'
 import { byWord, type Action } from './types'
+import { userInfo } from './kinds/userInfo'
 
 interface AdminRow {
   user_id: string
@@ -16,7 +17,7 @@ interface AdminRow {
 
 export const sysLogin: Action = {
   path: 'sysLogin.action',
-  kindOf: byWord('appLogin'),
+  kindOf: byWord('appLogin', 'appUserInfo'),
   kinds: {
     appLogin({ q, db }) {
       const userLogin = q.text('userLogin', { max: 50, required: '请填写用户名' })
@@ -39,29 +40,37 @@ export const sysLogin: Action = {
         token: issueToken(db, 'admin', row.user_id),
       })
     },
+    appUserInfo: userInfo,
   },
 }
 
 const DUMMY_HASH = hashPassword('no such user')
 
-export const MIN_PASSWORD = 6
+export const MIN_PASSWORD = 8
 export const MAX_PASSWORD = 64
 
 export const sysLoginSecondary: Action = {
   path: 'sysLogin.action',
   kindOf: byWord('updateAppPassword'),
   kinds: {
-    // only the signed-in administrator named by loginName may change that password
+    // only the signed-in administrator named by loginName may change that password; the
+    // answer never carries the password, and the user's other sessions end with the change
     updateAppPassword({ q, db, who }) {
       const loginName = q.text('loginName', { max: 50 })
       const password = q.raw('useNewPassword') ?? ''
       if (!who) return fail('请先登录')
       if (who.kind === 'owner') return fail(who.personCardid === loginName ? '业主账号使用身份证号码登录，无需密码' : '无权修改该用户的密码')
       if (who.userId !== loginName) return fail('无权修改该用户的密码')
-      if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-        return fail(`新密码长度应为${MIN_PASSWORD}到${MAX_PASSWORD}位`)
-      }
-      db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ?').run(hashPassword(password), who.userId)
+      const length = [...password].length
+      if (length < MIN_PASSWORD || length > MAX_PASSWORD) return fail(`新密码长度应为${MIN_PASSWORD}到${MAX_PASSWORD}位`)
+      const row = db.prepare('SELECT pwd_hash FROM admin_user WHERE user_id = ?').get(who.userId) as { pwd_hash: string } | undefined
+      if (!row) return fail('无权修改该用户的密码')
+      if (verifyPassword(password, row.pwd_hash)) return fail('新密码不能与原密码相同')
+      const hash = hashPassword(password)
+      db.transaction(() => {
+        db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ?').run(hash, who.userId)
+        revokeOtherTokens(db, who)
+      })()
       return ok({ msg: '修改成功' })
     },
   },

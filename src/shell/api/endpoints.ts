@@ -84,6 +84,8 @@ export const endpoints = {
   getOwnerInfo: { action: O },
   saveLawAdvice: { action: R, fixed: 'postType=LAWSAVE' },
   getRuleDetails: { action: N, fixed: 'newsType=FUNDINFO', cancel: 'params' },
+  // the staff sheet of "我的信息"; the system leaves its source open, our server serves it here
+  myinfoapi: { action: 'sysLogin.action', fixed: 'appUserInfo' },
   changepwd: { action: 'sysLogin.action', fixed: 'updateAppPassword', base: 'secondary', cancel: 'endpoint' },
 } as const satisfies Record<string, Endpoint>
 
