@@ -2,7 +2,7 @@
 import { hashPassword, issueToken, verifyPassword } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { APP_SYSTEM_NAME } from '../db/seed/core'
-import { byWord, type Action } from './types'
+import { byWord, credentialOf, type Action } from './types'
 
 interface AdminRow {
   user_id: string
@@ -52,10 +52,11 @@ export const sysLoginSecondary: Action = {
   kindOf: byWord('updateAppPassword'),
   kinds: {
     // only the signed-in administrator named by loginName may change that password
-    updateAppPassword({ q, db, who }) {
+    updateAppPassword(ctx) {
+      const { q, db } = ctx
       const loginName = q.text('loginName', { max: 50 })
       const password = q.raw('useNewPassword') ?? ''
-      if (!who) return fail('请先登录')
+      const who = credentialOf(ctx, '请先登录')
       if (who.kind === 'owner') return fail(who.personCardid === loginName ? '业主账号使用身份证号码登录，无需密码' : '无权修改该用户的密码')
       if (who.userId !== loginName) return fail('无权修改该用户的密码')
       if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
