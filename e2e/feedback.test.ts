@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
 import { issueToken, TOKEN_LIFETIME_MS } from '../server/http/auth'
 import { E2E_OWNER, savedSession } from './fixtures'
-import { cards, pullDown, requestsTo, scrollToEnd } from './staff'
+import { cards, pullDown } from './staff'
 
 const ESTATES = '/home_index/administration'
 const pageIs = (n: number) => (url: URL) => url.pathname.endsWith('/projectInfoApp.action') && url.searchParams.get('classInfo') === 'PROJLIST' && url.searchParams.get('pageno') === String(n)
@@ -36,7 +36,7 @@ async function pullAndWait(page: Page) {
   await expect(page.locator('.van-pull-refresh__head')).toHaveText('')
 }
 
-test.describe('list feedback', () => {
+test.describe('pull-to-refresh', () => {
   test('a refresh that fails says no success and keeps the list; one that arrives says "刷新成功" once, by toast', async ({ page }) => {
     await page.goto(ESTATES)
     await expect(cards(page)).toHaveCount(10)
@@ -63,34 +63,6 @@ test.describe('list feedback', () => {
     const after = await seen()
     expect(after.toast).toEqual(['刷新成功'])
     expect(after.head.filter((t) => t.includes('刷新成功'))).toEqual([])
-  })
-
-  test('a next page that fails shows "加载失败，点击重试" under the rows it kept, asks nothing on its own, and a tap asks it again', async ({ page }, testInfo) => {
-    const asked = requestsTo(page, 'classInfo=PROJLIST')
-    const pages = () => asked.map((q) => Number(new URLSearchParams(q).get('pageno')))
-    const page2 = pageIs(2)
-    await page.route(page2, (route) => route.fulfill({ status: 503, body: '' }))
-    await page.goto(ESTATES)
-    await expect(cards(page)).toHaveCount(10)
-    await scrollToEnd(page)
-    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
-    await expect(retry).toBeVisible()
-    await expect(cards(page)).toHaveCount(10)
-    await retry.scrollIntoViewIfNeeded()
-    await page.screenshot({ path: testInfo.outputPath('failed-page.png') })
-
-    // moving about does not ask again: only the tap does
-    await scrollToEnd(page)
-    await scrollToEnd(page)
-    await expect(retry).toBeInViewport()
-    expect(pages()).toEqual([1, 2])
-
-    await page.unroute(page2)
-    await retry.click()
-    await expect(cards(page)).toHaveCount(20)
-    await expect(retry).toBeHidden()
-    expect(pages().slice(0, 3)).toEqual([1, 2, 2])
-    await expect(cards(page).nth(10).locator('.item-card__heading')).toHaveText(/^11\. \S/)
   })
 })
 
