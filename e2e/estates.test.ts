@@ -76,21 +76,32 @@ test.describe('estate list', () => {
     ])
   })
 
-  test('a failed page leaves the list as it was; scrolling again asks it again', async ({ page }) => {
+  test('a failed page keeps the list and offers "加载失败，点击重试"; scrolling asks nothing, the tap asks it again', async ({ page }, testInfo) => {
     await page.goto('/home_index/administration')
     await expect(cards(page)).toHaveCount(10)
     let fail = true
     await page.route(/classInfo=PROJLIST&pageno=2/, (route) => (fail ? route.abort() : route.continue()))
     const asked = requestsTo(page, 'classInfo=PROJLIST&pageno=2')
     await scrollToEnd(page)
-    await expect.poll(() => asked.length).toBe(1)
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    expect(asked).toHaveLength(1)
     await expect(page.locator('.van-list__loading')).toBeHidden()
     await expect(cards(page)).toHaveCount(10)
     await expect(page.getByText('没有更多了')).toBeHidden()
+    await retry.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: testInfo.outputPath('failed-page.png') })
+
     fail = false
     await scrollToEnd(page)
+    await scrollToEnd(page)
+    await expect(retry).toBeInViewport()
+    expect(asked).toHaveLength(1)
+    await retry.click()
     await expect(cards(page)).toHaveCount(20)
+    await expect(retry).toBeHidden()
     expect(asked).toHaveLength(2)
+    await expect(cards(page).nth(10).locator('.item-card__heading')).toHaveText(/^11\. \S/)
   })
 
   test('a pull-to-refresh asks page 1 only, clears the box and keeps the area', async ({ page }) => {

@@ -8,7 +8,7 @@ import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import type { DB } from './db/open'
 import { principalOf } from './http/auth'
-import { BadInput, fail } from './http/envelope'
+import { BadInput, Unauthorized, fail } from './http/envelope'
 import { appPage, COMPRESS_THRESHOLD, varyOnEncoding } from './http/page'
 import { Query } from './http/query'
 import { pageBases, type ServerSettings } from './settings'
@@ -76,10 +76,13 @@ function mountActions(app: FastifyInstance, db: DB, prefix: string, actions: Act
     const handler = kind !== undefined && Object.hasOwn(action.kinds, kind) ? action.kinds[kind] : undefined
     if (!handler) return fail('未知的记录类型')
     try {
-      const who = principalOf(db, req.headers.authorization)
-      return handler({ q, db, who })
+      const authorization = req.headers.authorization
+      const who = principalOf(db, authorization)
+      return handler({ q, db, who, tokenRefused: !who && authorization !== undefined })
     } catch (err) {
       if (err instanceof BadInput) return fail(err.message)
+      // the app signs out on this status; the envelope stays as every list reads it
+      if (err instanceof Unauthorized) return reply.code(401).header('www-authenticate', 'Bearer').send(fail(err.message))
       throw err
     }
   })

@@ -6,8 +6,10 @@ import App from '@/shell/App.vue'
 import SvgIcon from '@/shell/SvgIcon.vue'
 import { installSprite } from '@/shell/sprite'
 import { persistSession, useSession } from '@/shell/session'
-import { buildRouter } from '@/shell/router'
-import { apituimg, get, imgapi, setTokenSource } from '@/shell/api/client'
+import { askLogin, buildRouter } from '@/shell/router'
+import { apituimg, get, imgapi, setRefusedHandler, setTokenSource } from '@/shell/api/client'
+import { onCredentialRefused } from '@/shell/credential'
+import { signOut } from '@/shell/signout'
 import { DateUtils } from '@/shell/dates'
 import { setLogEnabled } from '@/shell/log'
 
@@ -20,7 +22,8 @@ const session = useSession()
 setTokenSource(() => session.token)
 
 // 2. public routes, then the login-only ones, then the guard
-app.use(buildRouter())
+const router = buildRouter()
+app.use(router)
 
 // 3. registrations for every screen (charts are loaded by their own routes)
 installSprite()
@@ -30,6 +33,10 @@ app.config.globalProperties.$DateUtils = DateUtils
 app.config.globalProperties.$get = get
 app.config.globalProperties.$imgapi = imgapi
 app.config.globalProperties.$apituimg = apituimg
+// a credential the server refuses ends the session with the guard's prompt
+setRefusedHandler(
+  onCredentialRefused({ signedIn: () => !!session.userId, token: () => session.token, signOut, askLogin, toLogin: () => void router.push('/login') }),
+)
 
 // 4. diagnostic output off
 setLogEnabled(false)

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildMainServer } from '../app'
 import { openDatabase } from '../db/open'
+import { issueToken, TOKEN_LIFETIME_MS } from '../http/auth'
 import { createTestServer, TEST_OWNER, type TestServer } from '../testing'
+import { NOT_SIGNED_IN, NOT_YOURS } from './kinds/owner'
+import { TOKEN_REFUSED } from './types'
 
 let s: TestServer
 let owner: string
@@ -30,13 +33,10 @@ afterAll(() => s.close())
 const LISTS = ['OWNNERPROJLIST', 'OWNNERROOMLIST', 'OWNNERFUNDLIST', 'OWNNERINLIST', 'OWNNEREXITLIST', 'OWNNERUSELIST', 'OWNNERLXLIST', 'OWNNERALERTLIST', 'FUNDUSEVOTEROOMLIST']
 
 describe('owner records are his alone', () => {
-  it.each(LISTS)('%s: no records without a token, with a bad token, or with another owner\'s token', async (kind) => {
-    for (const token of [undefined, 'x'.repeat(43), neighbour.token]) {
-      const { status, body } = await s.get(ask(kind, { pageno: 1, personFundId: ' ' }), token)
-      expect(status).toBe(200)
-      expect(body).toMatchObject({ result: 'fail', data: [] })
-      expect(body.msg).toMatch(/登录|无权/)
-    }
+  it.each(LISTS)('%s: another owner\'s token gets a refusal and no records', async (kind) => {
+    const { status, body } = await s.get(ask(kind, { pageno: 1, personFundId: ' ' }), neighbour.token)
+    expect(status).toBe(200)
+    expect(body).toEqual({ result: 'fail', msg: NOT_YOURS, data: [] })
   })
 
   it.each(LISTS)('%s: answers the owner\'s own token and an administrator\'s', async (kind) => {
@@ -208,5 +208,92 @@ describe('votes', () => {
   it.each(['X', 'y'])('answers an unknown voteFlag %s with a message', async (voteFlag) => {
     const { body } = await s.get(ask('FUNDUSEVOTEROOMLIST', { pageno: 1, voteFlag }), owner)
     expect(body).toMatchObject({ result: 'fail', msg: expect.stringContaining('voteFlag') })
+  })
+})
+
+describe('a credential that is missing or no longer accepted', () => {
+  /** Authorization headers the server must refuse, and the message each gets. */
+  const refused = (): [string, string | undefined, string][] => {
+    const expired = issueToken(s.db, 'owner', '1', Date.now() - TOKEN_LIFETIME_MS - 60_000)
+    const revokedAt = Date.now() - 4321
+    const revoked = issueToken(s.db, 'owner', '1', revokedAt)
+    s.db.prepare('DELETE FROM token WHERE created_at = ?').run(revokedAt)
+    return [
+      ['none', undefined, NOT_SIGNED_IN],
+      ['an unknown token', `Bearer ${'x'.repeat(43)}`, TOKEN_REFUSED],
+      ['an expired token', `Bearer ${expired}`, TOKEN_REFUSED],
+      ['a revoked token', `Bearer ${revoked}`, TOKEN_REFUSED],
+      ['no bearer token at all', 'Basic YWRtaW46YWRtaW4=', TOKEN_REFUSED],
+    ]
+  }
+  const call = async (url: string, authorization: string | undefined, app = s.main) => {
+    const res = await app.inject({ url, headers: authorization === undefined ? {} : { authorization } })
+    return { status: res.statusCode, body: res.json(), challenge: res.headers['www-authenticate'] }
+  }
+
+  it.each(LISTS)('%s answers 401 with the usual envelope', async (kind) => {
+    for (const [, authorization, msg] of refused()) {
+      const answer = await call(ask(kind, { pageno: 1, personFundId: ' ' }), authorization)
+      expect(answer).toEqual({ status: 401, body: { result: 'fail', msg, data: [] }, challenge: 'Bearer' })
+    }
+  })
+
+  it('the account detail, the vote and the password change answer 401 too, and the vote stores nothing', async () => {
+    const votes = () => (s.db.prepare('SELECT count(*) n FROM vote').get() as { n: number }).n
+    const before = votes()
+    const pending = s.db.prepare(`SELECT s.fund_use_id AS fundUseId, s.person_fund_id AS personFundId FROM fund_use_house s
+      JOIN fund_use u ON u.fund_use_id = s.fund_use_id LEFT JOIN vote v ON v.fund_use_id = s.fund_use_id AND v.person_fund_id = s.person_fund_id
+      WHERE u.vote_open = 1 AND v.fund_use_id IS NULL LIMIT 1`).get() as { fundUseId: string; personFundId: string }
+    for (const [what, authorization] of refused()) {
+      for (const [url, app] of [
+        [detail(demo[0]), s.main],
+        [vote(pending.fundUseId, pending.personFundId, '', neighbour.name), s.main],
+        ['/pvmxapp/sysLogin.action?updateAppPassword&loginName=1&useNewPassword=another-pw', s.secondary],
+      ] as const) {
+        const { status, body } = await call(url, authorization, app)
+        expect(status, `${what}: ${url}`).toBe(401)
+        expect(body).toMatchObject({ result: 'fail', msg: expect.stringMatching(/登录/), data: [] })
+      }
+    }
+    expect(votes()).toBe(before)
+  })
+
+  it('public records and the logins do not look at the credential', async () => {
+    for (const [, authorization] of refused()) {
+      const news = await call('/pvmxapp/newsAction.action?newsType=NEWSRECOMMEND&pageno=1', authorization)
+      expect(news.status).toBe(200)
+      expect(news.body.data.length).toBeGreaterThan(0)
+      const estates = await call('/pvmxapp/projectInfoApp.action?classInfo=PROJLIST&pageno=1', authorization)
+      expect(estates.body.data.length).toBeGreaterThan(0)
+      const login = await call(`${O}classInfo=OWNNERLOGIN&personName=${encodeURIComponent(TEST_OWNER.name)}&personCardid=${TEST_OWNER.cardid}`, authorization)
+      expect(login).toMatchObject({ status: 200, body: { result: 'success', token: expect.any(String) } })
+    }
+  })
+})
+
+describe('My houses', () => {
+  it('answers all estate groups of an owner with more than ten estates on page 1, and nothing after it', async () => {
+    const cardid = '36010219900101771X'
+    const { lastInsertRowid } = s.db.prepare("INSERT INTO owner (person_name, person_cardid, user_site_name) VALUES ('多房业主', ?, '湘岚县')").run(cardid)
+    // one house in each of twelve estates that no other test reads
+    const houses = s.db
+      .prepare(
+        `SELECT max(house_id) AS house_id, project_id FROM house WHERE owner_id IS NOT 1 AND person_fund_id <> ?
+        GROUP BY project_id ORDER BY project_id DESC LIMIT 12`,
+      )
+      .all(neighbour.fundId) as { house_id: string; project_id: string }[]
+    expect(houses).toHaveLength(12)
+    for (const h of houses) s.db.prepare('UPDATE house SET owner_id = ? WHERE house_id = ?').run(lastInsertRowid, h.house_id)
+    const token = await s.ownerToken('多房业主', cardid)
+    const who = { name: '多房业主', cardid }
+
+    const first = (await s.get(ask('OWNNERROOMLIST', { pageno: 1 }, who), token)).body
+    expect(first.result).toBe('success')
+    expect(first.data.map((g: { projectId: string }) => g.projectId).sort()).toEqual(houses.map((h) => h.project_id).sort())
+    expect(first.data.flatMap((g: { roomData: unknown[] }) => g.roomData)).toHaveLength(12)
+    expect((await s.get(ask('OWNNERROOMLIST', { pageno: 2 }, who), token)).body.data).toEqual([])
+    // My estates names the same estates
+    const estates = (await s.get(ask('OWNNERPROJLIST', {}, who), token)).body.data
+    expect(estates.map((e: { projectId: string }) => e.projectId).sort()).toEqual(houses.map((h) => h.project_id).sort())
   })
 })

@@ -2,7 +2,7 @@
 import { hashPassword, issueToken, revokeOtherTokens, verifyPassword } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { APP_SYSTEM_NAME } from '../db/seed/core'
-import { byWord, type Action } from './types'
+import { byWord, credentialOf, type Action } from './types'
 import { userInfo } from './kinds/userInfo'
 
 interface AdminRow {
@@ -55,10 +55,11 @@ export const sysLoginSecondary: Action = {
   kinds: {
     // only the signed-in administrator named by loginName may change that password; the
     // answer never carries the password, and the user's other sessions end with the change
-    updateAppPassword({ q, db, who }) {
+    updateAppPassword(ctx) {
+      const { q, db } = ctx
       const loginName = q.text('loginName', { max: 50 })
       const password = q.raw('useNewPassword') ?? ''
-      if (!who) return fail('请先登录')
+      const who = credentialOf(ctx, '请先登录')
       if (who.kind === 'owner') return fail(who.personCardid === loginName ? '业主账号使用身份证号码登录，无需密码' : '无权修改该用户的密码')
       if (who.userId !== loginName) return fail('无权修改该用户的密码')
       const length = [...password].length

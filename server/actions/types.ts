@@ -1,5 +1,6 @@
 import type { DB } from '../db/open'
 import type { Principal } from '../http/auth'
+import { Unauthorized } from '../http/envelope'
 import type { Query } from '../http/query'
 
 export interface Ctx {
@@ -7,6 +8,16 @@ export interface Ctx {
   db: DB
   /** Who the bearer token belongs to, if anyone. */
   who: Principal | undefined
+  /** A credential came with the request but is unknown, expired or malformed. */
+  tokenRefused: boolean
+}
+
+export const TOKEN_REFUSED = '登录已失效，请重新登录'
+
+/** The principal a kind needs; without one the request is answered 401 (`missing` when none was sent). */
+export function credentialOf(ctx: Pick<Ctx, 'who' | 'tokenRefused'>, missing: string): Principal {
+  if (ctx.who) return ctx.who
+  throw new Unauthorized(ctx.tokenRefused ? TOKEN_REFUSED : missing)
 }
 
 export type Handler = (ctx: Ctx) => Record<string, unknown>

@@ -12,3 +12,6 @@ export function fail(msg: string, members: Record<string, unknown> = {}): Envelo
 
 /** Thrown by validation; the dispatcher turns it into `fail(msg)`. */
 export class BadInput extends Error {}
+
+/** Thrown where a kind needs a credential and the request brings none it accepts: HTTP 401. */
+export class Unauthorized extends Error {}

@@ -3,16 +3,17 @@
 // administrator gets it.
 import { fail, ok } from '../../http/envelope'
 import { pageOf } from '../../http/paging'
-import type { Handler } from '../types'
+import { credentialOf, type Handler } from '../types'
 import { mayReadAccount } from './owner'
 
 const money = (sql: string) => `printf('%.2f', ${sql})`
 
 export const accountDetailKinds: Record<string, Handler> = {
-  FUNDDETAIL: ({ q, db, who }) => {
+  FUNDDETAIL: (ctx) => {
+    const { q, db } = ctx
     pageOf(q)
     const personFundId = q.text('personFundId', { max: 20, required: '缺少账户编号' })
-    if (!who) return fail('请先登录后再查看账户信息')
+    const who = credentialOf(ctx, '请先登录后再查看账户信息')
     if (!mayReadAccount(db, who, personFundId)) return fail('无权查看该账户的信息')
     const data = db
       .prepare(

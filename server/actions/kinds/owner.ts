@@ -6,7 +6,7 @@ import { ALERT_SHARE } from '../../db/seed/funds'
 import { mayReadOwner, type Principal } from '../../http/auth'
 import { fail, ok, type Envelope } from '../../http/envelope'
 import { pageOf } from '../../http/paging'
-import type { Ctx, Handler } from '../types'
+import { credentialOf, type Ctx, type Handler } from '../types'
 
 export const NOT_SIGNED_IN = '请先登录后再查看业主信息'
 export const NOT_YOURS = '无权查看该业主的信息'
@@ -17,8 +17,9 @@ const money = (sql: string) => `printf('%.2f', ${sql})`
 type Scope = { fundIds: string[] } | { refusal: Envelope }
 
 /** Whose houses an owner request is about: the token decides, the named owner must match it. */
-export function ownerScope({ q, db, who }: Ctx, opts: { byHouse: boolean }): Scope {
-  if (!who) return { refusal: fail(NOT_SIGNED_IN) }
+export function ownerScope(ctx: Ctx, opts: { byHouse: boolean }): Scope {
+  const { q, db } = ctx
+  const who = credentialOf(ctx, NOT_SIGNED_IN)
   q.text('personName', { max: 50 })
   const personCardid = q.text('personCardid', { max: 18 }).toUpperCase()
   if (!mayReadOwner(who, personCardid)) return { refusal: fail(NOT_YOURS) }
@@ -89,6 +90,7 @@ export const ownerKinds: Record<string, Handler> = {
     return ok({ data })
   },
 
+  // My houses asks page 1 alone, so page 1 holds every estate group of the owner
   OWNNERROOMLIST: (ctx) => {
     const page = pageOf(ctx.q)
     const scope = ownerScope(ctx, { byHouse: false })
@@ -109,7 +111,7 @@ export const ownerKinds: Record<string, Handler> = {
       g.roomData.push({ personFundId: r.personFundId, houseNo: r.houseNo, unitId: r.unitId, mainRoomId: r.mainRoomId })
       groups.set(r.projectId, g)
     }
-    return ok({ data: [...groups.values()].slice(page.offset, page.offset + page.limit) })
+    return ok({ data: page.pageno === 1 ? [...groups.values()] : [] })
   },
 
   OWNNERFUNDLIST: pagedList(
@@ -184,13 +186,15 @@ export const ownerKinds: Record<string, Handler> = {
     return ok({ data })
   },
 
-  FUNDUSEVOTESAVE: ({ q, db, who }) => {
+  FUNDUSEVOTESAVE: (ctx) => {
+    const { q, db } = ctx
     const personName = q.text('personName', { max: 50 })
     const fundUseId = q.text('fundUseId', { max: 20, required: '缺少表决项目' })
     const personFundId = q.text('personFundId', { max: 20, required: '缺少表决房屋' })
     const voteIdea = q.text('voteIdea', { max: 600 })
     if ([...voteIdea].length > 150) return fail('表决意见不能超过150字')
-    if (!who || who.kind !== 'owner') return fail('请先以业主身份登录后再表决')
+    const who = credentialOf(ctx, '请先以业主身份登录后再表决')
+    if (who.kind !== 'owner') return fail('请先以业主身份登录后再表决')
     if (personName !== who.personName) return fail('表决人与登录业主不符')
     const house = db.prepare('SELECT owner_id FROM house WHERE person_fund_id = ?').get(personFundId) as { owner_id: number | null } | undefined
     if (!house || house.owner_id !== who.ownerId) return fail('该房屋不属于当前业主，不能表决')

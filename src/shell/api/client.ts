@@ -53,6 +53,16 @@ export function setTokenSource(source: () => string | undefined): void {
   tokenSource = source
 }
 
+let onRefused: (sentToken: string | undefined) => void = () => undefined
+
+/**
+ * Told of every 401 answer with the credential its request carried; the shell decides what a
+ * refused credential means for the session (the client knows nothing of the store).
+ */
+export function setRefusedHandler(handler: (sentToken: string | undefined) => void): void {
+  onRefused = handler
+}
+
 const waiting = new Map<string, AbortController>()
 
 function cancelKeyOf(key: EndpointKey, url: string, by: CancelBy | undefined): string | undefined {
@@ -90,6 +100,7 @@ export async function get(key: EndpointKey, params: Params = {}, options: GetOpt
     } catch {
       throw new ApiError(controller.signal.aborted && !timedOut ? CANCELLED : NO_ANSWER)
     }
+    if (response.status === 401) onRefused(token)
     if (!response.ok) throw new ApiError(statusMessage(response.status), response.status)
     try {
       return (await response.json()) as Answer

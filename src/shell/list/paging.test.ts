@@ -86,7 +86,7 @@ describe('paging core', () => {
     expect(calls).toEqual([{ pageno: 1 }, { pageno: 2 }, { pageno: 3 }, { pageno: 1, projectName: 'abc' }, { pageno: 2 }])
   })
 
-  it('a failed page keeps the records, ends loading and asks the same page once the user moves again', async () => {
+  it('a failed page keeps the records, ends loading and asks the same page once the user retries', async () => {
     const list = host()
     await flushPromises()
     answer = () => new Error('连接到服务器失败')

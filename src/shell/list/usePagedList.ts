@@ -31,6 +31,11 @@ export interface PagedListOptions {
   recordsOf?: (answer: Answer) => ListRecord[] | undefined
   /** The list is marked finished as soon as this page is asked (the portal's two-page lists). */
   lastPage?: number
+  /**
+   * How a refresh whose page arrived says so: the toast "刷新成功" (the lists so far) or the pull
+   * head's own success text. Either way once, and never for a refresh that failed.
+   */
+  refreshSuccess?: 'toast' | 'head'
 }
 
 export interface PagedList {
@@ -39,9 +44,11 @@ export interface PagedList {
   loading: Ref<boolean>
   finished: Ref<boolean>
   refreshing: Ref<boolean>
-  /** The last next page failed: the list asks again only once the user scrolls. */
+  /** Set as a refresh ends: its page arrived and the pull head, not a toast, is to say so. */
+  headSuccess: Ref<boolean>
+  /** The last next page failed: the list shows the retry text and asks nothing until it is tapped. */
   failed: Ref<boolean>
-  /** The user scrolled or pulled after a failed page. */
+  /** The user asked to try the failed page again. */
   resume: () => void
   /** Page 1 on creation (or when the caller chooses). */
   loadFirst: () => Promise<void>
@@ -60,6 +67,7 @@ export function usePagedList(opts: PagedListOptions): PagedList {
   const loading = ref(false)
   const finished = ref(false)
   const refreshing = ref(false)
+  const headSuccess = ref(false)
   const failed = ref(false)
   const recordsOf = opts.recordsOf ?? dataOf
   const transform = opts.transform ?? ((r: ListRecord) => r)
@@ -116,19 +124,22 @@ export function usePagedList(opts: PagedListOptions): PagedList {
   function replaceWith(page: ListRecord[]) {
     records.value = page
     pageno.value = 1
+    failed.value = false
   }
 
   function refresh() {
     refreshing.value = true
-    failed.value = false
+    headSuccess.value = false
     clearTimeout(timer)
     timer = setTimeout(async () => {
       const page = await fetchPage((opts.refresh ?? opts.first)())
+      // the pull head reads this as the indicator ends, so it is set first
+      headSuccess.value = page !== undefined && opts.refreshSuccess === 'head'
       refreshing.value = false
       if (!page) return
       replaceWith(page)
       opts.afterRefresh?.()
-      showToast('刷新成功')
+      if (opts.refreshSuccess !== 'head') showToast('刷新成功')
     }, opts.refreshDelay ?? 1000)
   }
 
@@ -148,5 +159,5 @@ export function usePagedList(opts: PagedListOptions): PagedList {
 
   if (opts.loadOnCreate !== false) void loadFirst()
 
-  return { records, pageno, loading, finished, refreshing, failed, resume, loadFirst, loadNext, refresh, runSearch }
+  return { records, pageno, loading, finished, refreshing, headSuccess, failed, resume, loadFirst, loadNext, refresh, runSearch }
 }

@@ -40,6 +40,8 @@ export function useMaxrowsList(opts: MaxrowsListOptions): PagedList & { loaded: 
   const loading = ref(false)
   const finished = ref(false)
   const refreshing = ref(false)
+  // its pull reloads nothing and always ends with the toast
+  const headSuccess = ref(false)
   const failed = ref(false)
   let alive = true
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -98,6 +100,7 @@ export function useMaxrowsList(opts: MaxrowsListOptions): PagedList & { loaded: 
     loading,
     finished,
     refreshing,
+    headSuccess,
     failed,
     resume: () => void (failed.value = false),
     loadFirst: loadNext,

@@ -1,0 +1,130 @@
+// What the lists tell the user when a request fails, and what a refused credential does.
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { expect, test, type Page } from '@playwright/test'
+import { issueToken, TOKEN_LIFETIME_MS } from '../server/http/auth'
+import { E2E_OWNER, savedSession } from './fixtures'
+import { cards, pullDown } from './staff'
+
+const ESTATES = '/home_index/administration'
+const pageIs = (n: number) => (url: URL) => url.pathname.endsWith('/projectInfoApp.action') && url.searchParams.get('classInfo') === 'PROJLIST' && url.searchParams.get('pageno') === String(n)
+
+/** Every text the pull head and the toasts show from now on, in order. */
+async function watchFeedback(page: Page): Promise<() => Promise<{ head: string[]; toast: string[] }>> {
+  await page.evaluate(() => {
+    const seen = { head: [] as string[], toast: [] as string[] }
+    ;(window as unknown as { __seen: typeof seen }).__seen = seen
+    const note = (list: string[], text: string | undefined) => {
+      const t = (text ?? '').trim()
+      if (t !== '' && list.at(-1) !== t) list.push(t)
+    }
+    const look = () => {
+      note(seen.head, document.querySelector('.van-pull-refresh__head')?.textContent ?? '')
+      document.querySelectorAll<HTMLElement>('.van-toast').forEach((el) => el.style.display !== 'none' && note(seen.toast, el.textContent ?? ''))
+    }
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __seen: { head: string[]; toast: string[] } }).__seen)
+}
+
+/** Pulls and waits until the refresh indicator has come and gone. */
+async function pullAndWait(page: Page) {
+  const spinner = page.locator('.van-pull-refresh__head .van-loading')
+  await pullDown(page)
+  await expect(spinner).toBeVisible()
+  await expect(spinner).toBeHidden()
+  await expect(page.locator('.van-pull-refresh__head')).toHaveText('')
+}
+
+test.describe('pull-to-refresh', () => {
+  test('a refresh that fails says no success and keeps the list; one that arrives says "刷新成功" once, by toast', async ({ page }) => {
+    await page.goto(ESTATES)
+    await expect(cards(page)).toHaveCount(10)
+    const first = (await cards(page).first().textContent()) ?? ''
+    const seen = await watchFeedback(page)
+
+    let refused = 0
+    const page1 = pageIs(1)
+    await page.route(page1, (route) => {
+      refused++
+      return route.abort('connectionreset')
+    })
+    await pullAndWait(page)
+    expect(refused).toBe(1)
+    const failed = await seen()
+    expect(failed.head.filter((t) => t.includes('刷新成功'))).toEqual([])
+    expect(failed.toast).toEqual([])
+    await expect(cards(page)).toHaveCount(10)
+    await expect(cards(page).first()).toHaveText(first)
+
+    await page.unroute(page1)
+    await pullAndWait(page)
+    await expect(page.locator('.van-toast').getByText('刷新成功')).toBeVisible()
+    const after = await seen()
+    expect(after.toast).toEqual(['刷新成功'])
+    expect(after.head.filter((t) => t.includes('刷新成功'))).toEqual([])
+  })
+})
+
+test.describe('a credential the server no longer accepts', () => {
+  function expiredToken(): string {
+    const db = new Database(path.join(process.env.E2E_DATA_DIR!, 'hengzhuyun.sqlite'))
+    try {
+      const owner = db.prepare('SELECT owner_id FROM owner WHERE person_cardid = ?').get(E2E_OWNER.cardid) as { owner_id: number }
+      return issueToken(db, 'owner', String(owner.owner_id), Date.now() - TOKEN_LIFETIME_MS - 3600_000)
+    } finally {
+      db.close()
+    }
+  }
+
+  /** A signed-in owner's saved session, as the app left it on an earlier day. */
+  async function savedOwnerSession(page: Page, user: Record<string, unknown>) {
+    // a page of the origin that runs no app, so that nothing saves the store over this one
+    await page.goto('/favicon.svg')
+    await page.evaluate(
+      ([owner, user]) => {
+        localStorage.setItem(
+          'hzy-session',
+          JSON.stringify({ userId: owner.cardid, userName: owner.name, personCardid: owner.cardid, userSiteName: '湘岚县', user, isAdmin: 0 }),
+        )
+      },
+      [E2E_OWNER, user] as const,
+    )
+  }
+
+  for (const [what, user] of [
+    ['an expired token', () => ({ personName: E2E_OWNER.name, token: expiredToken() })],
+    ['an unknown token', () => ({ personName: E2E_OWNER.name, token: 'x'.repeat(43) })],
+    ['a session saved before tokens existed', () => ({ personName: E2E_OWNER.name })],
+  ] as const) {
+    test(`${what}: the owner is signed out and asked to log in once, and can log in again`, async ({ page }, testInfo) => {
+      await savedOwnerSession(page, user())
+      const refusals: number[] = []
+      page.on('response', (r) => r.status() === 401 && refusals.push(r.status()))
+      // house details asks five owner records at once; all five are refused
+      await page.goto('/zixun/childrenxq/wodefangwu/details?personFundId=F000000001')
+      const dialog = page.locator('.van-dialog')
+      await expect(dialog.getByText('请先登录')).toBeVisible()
+      await expect(dialog.getByRole('button', { name: '去登陆' })).toBeVisible()
+      await expect.poll(() => refusals.length).toBe(5)
+      await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
+      expect((await savedSession(page))?.userId ?? '').toBe('')
+      if (what === 'an expired token') {
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+        await page.screenshot({ path: testInfo.outputPath('login-prompt.png') })
+      }
+
+      await dialog.getByRole('button', { name: '去登陆' }).click()
+      await expect(page).toHaveURL(/\/login$/)
+      await expect(dialog).toBeHidden()
+      await page.getByPlaceholder('请输入姓名').fill(E2E_OWNER.name)
+      await page.getByPlaceholder('请输入身份证号码').fill(E2E_OWNER.cardid)
+      await page.locator('.van-checkbox').click()
+      await page.getByRole('button', { name: '登录' }).click()
+      await expect(page).toHaveURL(/\/zixun\/zix$/)
+      await page.goto('/zixun/weixzijin/childrenxq/wodefangwu')
+      await expect(page.locator('.van-grid-item').first()).toHaveText(/^\d+幢\d+单元\d+$/)
+      await expect(dialog).toBeHidden()
+    })
+  }
+})
