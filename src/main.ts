@@ -10,6 +10,7 @@ import { buildRouter } from '@/shell/router'
 import { apituimg, get, imgapi, setTokenSource } from '@/shell/api/client'
 import { DateUtils } from '@/shell/dates'
 import { setLogEnabled } from '@/shell/log'
+import { isNativeApp } from '@/shell/capacitor/detect'
 
 // 1. the session store, restored from its saved copy
 const pinia = createPinia()
@@ -20,7 +21,8 @@ const session = useSession()
 setTokenSource(() => session.token)
 
 // 2. public routes, then the login-only ones, then the guard
-app.use(buildRouter())
+const router = buildRouter()
+app.use(router)
 
 // 3. registrations for every screen (charts are loaded by their own routes)
 installSprite()
@@ -36,3 +38,6 @@ setLogEnabled(false)
 
 // 5. the root screen
 app.mount('#app')
+
+// inside the phone app: the native bridge, the back button, outside links
+if (isNativeApp()) void import('@/shell/capacitor').then((m) => m.startNative(router))
