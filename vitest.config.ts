@@ -18,6 +18,9 @@ export default defineConfig({
         resolve: { alias },
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
+      {
+        test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 })

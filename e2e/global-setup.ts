@@ -6,9 +6,9 @@ import path from 'node:path'
 import { build } from 'vite'
 import { E2E_ADMIN, E2E_OWNER } from './accounts'
 
-export default async function globalSetup() {
+/** Starts the server and builds the app for it; `npm run tour` uses it too, with its own folder. */
+export async function startReferenceServer(distDir = path.resolve('.e2e/dist')) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-e2e-'))
-  const distDir = path.resolve('.e2e/dist')
   const env = {
     ...process.env,
     PORT: '0',
@@ -45,4 +45,8 @@ export default async function globalSetup() {
     await server.stop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+export default function globalSetup() {
+  return startReferenceServer()
 }

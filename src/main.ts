@@ -12,6 +12,7 @@ import { onCredentialRefused } from '@/shell/credential'
 import { signOut } from '@/shell/signout'
 import { DateUtils } from '@/shell/dates'
 import { setLogEnabled } from '@/shell/log'
+import { isNativeApp } from '@/shell/capacitor/detect'
 
 // 1. the session store, restored from its saved copy
 const pinia = createPinia()
@@ -43,3 +44,6 @@ setLogEnabled(false)
 
 // 5. the root screen
 app.mount('#app')
+
+// inside the phone app: the native bridge, the back button, outside links
+if (isNativeApp()) void import('@/shell/capacitor').then((m) => m.startNative(router))

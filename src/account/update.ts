@@ -3,7 +3,7 @@
 import { showToast } from 'vant'
 import { showDialog } from '@/shell/dialog'
 import { settings } from '@/settings'
-import { download, install, openExternal, userAgent } from '@/shell/native'
+import { download, install, nativePlatform, openExternal, userAgent } from '@/shell/native'
 
 export const hasNewVersion = (newversion: unknown) => newversion !== undefined && newversion !== null
 
@@ -16,8 +16,10 @@ export async function checkUpdate(newversion: unknown): Promise<void> {
     showToast('已是最新版本')
     return
   }
+  // a phone app knows its system; in a browser the user-agent text tells
   const ua = userAgent() ?? ''
-  if (isAndroid(ua)) {
+  const system = nativePlatform() ?? (isAndroid(ua) ? 'android' : isIos(ua) ? 'ios' : undefined)
+  if (system === 'android') {
     showToast('正在下载，请稍后')
     // a package from anywhere but an https address is never fetched
     const url = settings.appDownloadUrl
@@ -28,7 +30,7 @@ export async function checkUpdate(newversion: unknown): Promise<void> {
     } else {
       await showDialog({ message: `Download failed:${result.status}` }).catch(() => undefined)
     }
-  } else if (isIos(ua) && settings.appStoreUrl) {
+  } else if (system === 'ios' && settings.appStoreUrl) {
     openExternal(settings.appStoreUrl)
   }
 }

@@ -3,9 +3,13 @@
 // in with `setNativeBridge`; in a plain browser the browser's own answers stand in, and what only
 // a runtime can do is missing.
 
+export type NativePlatform = 'android' | 'ios'
+
 export interface NativeBridge {
+  /** The phone's system, when the app runs as a phone app. */
+  platform?: () => NativePlatform | undefined
   /** The runtime's user-agent text. */
-  userAgent?: () => string
+  userAgent?: () => string | undefined
   /** Downloads a file into the app's storage; resolves with the HTTP status and the local file. */
   download?: (url: string) => Promise<{ status: number; file?: string }>
   /** Hands a package to the platform installer, which checks its signature before installing. */
@@ -19,6 +23,16 @@ let bridge: NativeBridge | undefined
 /** Installs the runtime's adapter; undefined returns to the plain browser. */
 export function setNativeBridge(next: NativeBridge | undefined): void {
   bridge = next
+}
+
+/** The phone's system when the app runs as a phone app; undefined in a browser. */
+export function nativePlatform(): NativePlatform | undefined {
+  try {
+    const p = bridge?.platform?.()
+    return p === 'android' || p === 'ios' ? p : undefined
+  } catch {
+    return undefined
+  }
 }
 
 /** The user-agent text; undefined when neither the runtime nor the browser can give it. */

@@ -1,0 +1,115 @@
+package cn.lanxiu.hengzhuyun;
+
+import android.content.Context;
+import android.content.Intent;
+import android.content.pm.PackageInfo;
+import android.content.pm.PackageManager;
+import android.content.pm.Signature;
+import android.net.Uri;
+import android.os.Build;
+import android.provider.Settings;
+import androidx.core.content.FileProvider;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
+import java.io.IOException;
+import java.util.Arrays;
+import java.util.HashSet;
+import java.util.Set;
+
+/**
+ * Hands a downloaded update package to the system installer, once it has shown that it is this
+ * app, newer than the one running, and signed by the same key. Only files in the app's cache are
+ * accepted: that is where the update entry downloads to.
+ */
+@CapacitorPlugin(name = "ApkInstaller")
+public class ApkInstallerPlugin extends Plugin {
+
+    private static final String APK_TYPE = "application/vnd.android.package-archive";
+
+    @PluginMethod
+    public void install(PluginCall call) {
+        Context context = getContext();
+        String path = call.getString("path");
+        if (path == null || path.isEmpty()) {
+            call.reject("no package given", "NO_FILE");
+            return;
+        }
+        File file;
+        try {
+            file = new File(path.startsWith("file:") ? Uri.parse(path).getPath() : path).getCanonicalFile();
+            String cache = context.getCacheDir().getCanonicalPath() + File.separator;
+            if (!file.getPath().startsWith(cache) || !file.isFile()) {
+                call.reject("no such package", "NO_FILE");
+                return;
+            }
+        } catch (IOException | NullPointerException e) {
+            call.reject("no such package", "NO_FILE");
+            return;
+        }
+
+        String problem = checkPackage(context, file);
+        if (problem != null) {
+            file.delete();
+            call.reject(problem, "NOT_VERIFIED");
+            return;
+        }
+
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !context.getPackageManager().canRequestPackageInstalls()) {
+            // the user allows installs from this app once, in the system settings
+            Intent allow = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + context.getPackageName()));
+            allow.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            context.startActivity(allow);
+            call.reject("installs from this app are not allowed yet", "NOT_ALLOWED");
+            return;
+        }
+
+        Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", file);
+        Intent intent = new Intent(Intent.ACTION_VIEW);
+        intent.setDataAndType(uri, APK_TYPE);
+        intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            context.startActivity(intent);
+            call.resolve();
+        } catch (Exception e) {
+            call.reject("no installer", "NO_INSTALLER");
+        }
+    }
+
+    /** Why the package may not be installed, or null when it may. */
+    @SuppressWarnings("deprecation")
+    private static String checkPackage(Context context, File file) {
+        PackageManager pm = context.getPackageManager();
+        int flags = PackageManager.GET_SIGNATURES;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) flags |= PackageManager.GET_SIGNING_CERTIFICATES;
+        PackageInfo archive = pm.getPackageArchiveInfo(file.getPath(), flags);
+        if (archive == null) return "the package cannot be read";
+        if (!context.getPackageName().equals(archive.packageName)) return "the package is another app";
+        PackageInfo installed;
+        try {
+            installed = pm.getPackageInfo(context.getPackageName(), flags);
+        } catch (PackageManager.NameNotFoundException e) {
+            return "this app is not installed";
+        }
+        if (versionOf(archive) <= versionOf(installed)) return "the package is not newer";
+        Set<Signature> signers = signersOf(archive);
+        if (signers.isEmpty() || !signers.equals(signersOf(installed))) return "the package is signed by another key";
+        return null;
+    }
+
+    @SuppressWarnings("deprecation")
+    private static long versionOf(PackageInfo info) {
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? info.getLongVersionCode() : info.versionCode;
+    }
+
+    @SuppressWarnings("deprecation")
+    private static Set<Signature> signersOf(PackageInfo info) {
+        Signature[] list = null;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P && info.signingInfo != null) list = info.signingInfo.getApkContentsSigners();
+        // some versions leave the archive's signing info empty but fill the older field
+        if (list == null || list.length == 0) list = info.signatures;
+        return list == null ? new HashSet<>() : new HashSet<>(Arrays.asList(list));
+    }
+}
