@@ -9,9 +9,10 @@ import { seedFunds } from './funds'
 import { seedStaff } from './staff'
 import { seedOwner } from './owner'
 import { seedPortal } from './portal'
+import { seedPortalContent } from './portal-content'
 
 /** Each subsystem's generator, in order; later ones may use what earlier ones made. */
-const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedDocuments, seedStaff, seedOwner, seedPortal]
+const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedDocuments, seedStaff, seedOwner, seedPortal, seedPortalContent]
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   fs.mkdirSync(path.join(opts.dataDir, 'pvmx', 'appimg'), { recursive: true })
