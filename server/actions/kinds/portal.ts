@@ -46,6 +46,18 @@ function noticeList(ctx: Parameters<Handler>[0], newsType: 'HD' | 'PR' | 'SR', p
   return ok({ data })
 }
 
+/** The listing and shop details answer `imageData` beside `data`, refusals included. */
+function withPictures(handler: Handler): Handler {
+  return (ctx) => {
+    try {
+      return handler(ctx)
+    } catch (err) {
+      if (err instanceof BadInput) return fail(err.message, { imageData: [] })
+      throw err
+    }
+  }
+}
+
 const SERVICE_FLAGS = `family_repair AS familyRepair, house_repair AS houseRepair, unlock, air_conditioner AS airConditioner`
 
 export const portalNewsKinds: Record<string, Handler> = {
@@ -140,7 +152,7 @@ export const portalRoomKinds: Record<string, Handler> = {
   },
 
   // one listing of any category with its pictures in order
-  HOUSEINFODETAIL({ q, db }) {
+  HOUSEINFODETAIL: withPictures(({ q, db }) => {
     pageOf(q)
     const houseId = q.text('houseId', { max: 40, required: '缺少参数houseId' })
     const data = db
@@ -154,7 +166,7 @@ export const portalRoomKinds: Record<string, Handler> = {
     if (data.length === 0) return fail('未找到该房源', { imageData: [] })
     const imageData = db.prepare('SELECT doc_uri AS docUri FROM house_listing_image WHERE listing_id = ? ORDER BY seq').all(houseId)
     return ok({ data, imageData })
-  },
+  }),
 
   CONVPINFOLIST({ q, db }) {
     const cate = required(q.oneOf('orgCate', ORG_CATES), 'orgCate')
@@ -165,7 +177,7 @@ export const portalRoomKinds: Record<string, Handler> = {
     return ok({ data })
   },
 
-  CONVPINFODETAIL({ q, db }) {
+  CONVPINFODETAIL: withPictures(({ q, db }) => {
     const convId = q.text('convId', { max: 40, required: '缺少参数convId' })
     const data = db
       .prepare(`SELECT id, shop_name AS shopName, addr, number, telephone, introduce, ${SERVICE_FLAGS} FROM shop WHERE id = ?`)
@@ -173,7 +185,7 @@ export const portalRoomKinds: Record<string, Handler> = {
     if (data.length === 0) return fail('未找到该门店', { imageData: [] })
     const imageData = db.prepare('SELECT doc_uri AS docUri FROM shop_image WHERE shop_id = ? ORDER BY seq').all(convId)
     return ok({ data, imageData })
-  },
+  }),
 
   // one flat page of questions and replies, each question followed by its replies; the
   // asker's name is kept but never sent out
