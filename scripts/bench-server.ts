@@ -33,6 +33,10 @@ const requests: [name: string, url: string, as?: 'owner'][] = [
   ['recommended news', '/pvmxapp/newsAction.action?newsType=NEWSRECOMMEND&pageno=1'],
   ['listings', '/pvmxapp/roomInfoAction.action?postType=HOUSEINFOLIST&houseCate=O&pageno=1'],
   ['consultations', '/pvmxapp/roomInfoAction.action?postType=LAWHELPLIST&pageno=1'],
+  ['news search, page 3', `/pvmxapp/newsAction.action?newsType=NEWSSEARCH&searchVal=${encodeURIComponent('维修')}&pageno=3&perPageno=10`],
+  ['news search without hits', `/pvmxapp/newsAction.action?newsType=NEWSSEARCH&searchVal=${encodeURIComponent('无此词')}&pageno=1&perPageno=10`],
+  ['policies', '/pvmxapp/newsAction.action?newsType=PR&policyType=U&pageno=1'],
+  ['shops', '/pvmxapp/roomInfoAction.action?postType=CONVPINFOLIST&pageno=1&orgCate=B'],
 ]
 
 async function main(): Promise<boolean> {

@@ -64,4 +64,6 @@ export const settings = {
     env.VITE_DISTRICT_NAMES,
     '城关镇,东湖街道,西山街道,南塘镇,北岭镇,桃源镇,白沙镇,龙泉镇,金盘街道,凤凰街道,青溪乡,梅岭镇,石门乡,杨柳镇,清水乡,黄泥乡,新塘镇',
   ).split(','),
+  /** The portal search box's placeholder: the title of a sample project. */
+  searchPlaceholder: setting(env.VITE_SEARCH_PLACEHOLDER, '锦绣花园电梯更新改造'),
 }

@@ -1,5 +1,5 @@
 // The public portal: news and policy articles by item group, the home carousel, housing
-// listings and the legal-advice corner.
+// listings, service shops, the authority's notices and the legal-advice corner.
 export const portalSchema: string[] = [
   // item groups A0..A5 are the portal home's tabs; `recommend` marks the recommended news
   `CREATE TABLE IF NOT EXISTS news_item (
@@ -15,6 +15,12 @@ export const portalSchema: string[] = [
   )`,
   `CREATE INDEX IF NOT EXISTS news_by_group ON news_item (item_grp_code, info_fullredate DESC, info_id DESC)`,
   `CREATE INDEX IF NOT EXISTS news_recommended ON news_item (info_fullredate DESC, info_id DESC) WHERE recommend = 1`,
+  `CREATE INDEX IF NOT EXISTS news_by_time ON news_item (info_fullredate DESC, info_id DESC)`,
+  // the words of each article without its markup, so a search never matches a tag or a style
+  `CREATE TABLE IF NOT EXISTS news_search (
+    info_id TEXT PRIMARY KEY REFERENCES news_item (info_id),
+    body_text TEXT NOT NULL
+  )`,
 
   `CREATE TABLE IF NOT EXISTS home_image (
     id TEXT PRIMARY KEY,
@@ -55,6 +61,45 @@ export const portalSchema: string[] = [
     doc_uri TEXT NOT NULL,
     PRIMARY KEY (listing_id, seq)
   )`,
+
+  // service shops by category: A home decoration, B house renovation, C locksmith; the four
+  // service flags are 'Y' or 'N'; doc_uri may be empty (the app then shows its own picture)
+  `CREATE TABLE IF NOT EXISTS shop (
+    id TEXT PRIMARY KEY,
+    org_cate TEXT NOT NULL CHECK (org_cate IN ('A', 'B', 'C')),
+    seq INTEGER NOT NULL,
+    shop_name TEXT NOT NULL,
+    doc_uri TEXT NOT NULL,
+    addr TEXT NOT NULL,
+    number REAL,
+    telephone TEXT NOT NULL,
+    introduce TEXT NOT NULL,
+    family_repair TEXT NOT NULL CHECK (family_repair IN ('Y', 'N')),
+    house_repair TEXT NOT NULL CHECK (house_repair IN ('Y', 'N')),
+    unlock TEXT NOT NULL CHECK (unlock IN ('Y', 'N')),
+    air_conditioner TEXT NOT NULL CHECK (air_conditioner IN ('Y', 'N'))
+  )`,
+  `CREATE INDEX IF NOT EXISTS shop_by_cate ON shop (org_cate, seq)`,
+  `CREATE TABLE IF NOT EXISTS shop_image (
+    shop_id TEXT NOT NULL REFERENCES shop (id),
+    seq INTEGER NOT NULL,
+    doc_uri TEXT NOT NULL,
+    PRIMARY KEY (shop_id, seq)
+  )`,
+
+  // the authority's notices: news_type HD news, PR policies (policy_type U the county's own,
+  // S those of higher authorities), SR service guides; the text is plain, not markup
+  `CREATE TABLE IF NOT EXISTS public_notice (
+    info_id TEXT PRIMARY KEY,
+    news_type TEXT NOT NULL CHECK (news_type IN ('HD', 'PR', 'SR')),
+    policy_type TEXT,
+    info_title TEXT NOT NULL,
+    info_reuser TEXT NOT NULL,
+    info_status TEXT NOT NULL,
+    info_description TEXT NOT NULL,
+    create_date TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS public_notice_by_type ON public_notice (news_type, create_date DESC, info_id DESC)`,
 
   // questions and replies in one table: a reply names its question in consultant_id, and
   // `thread` (the question's id) keeps each question next to its replies in the flat list

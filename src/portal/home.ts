@@ -132,3 +132,11 @@ export function tileTarget(tile: Pick<Tile, 'to' | 'withTab'>, tab: TabName): Ta
 export function rememberTab(tab: TabName): void {
   slots.datatest.set(tab)
 }
+
+/**
+ * The back arrows of the screens the portal home opens write the `activeName` they were opened
+ * with; one opened without it writes an empty value.
+ */
+export function returnTab(activeName: unknown): void {
+  slots.datatest.set(typeof activeName === 'string' ? activeName : '')
+}

@@ -1,9 +1,19 @@
 // Rich text from the server goes through DOMPurify before it is rendered. Only the screens that
 // show rich text import this module, so the sanitiser stays out of the first load.
 import DOMPurify from 'dompurify'
+import { imgapi } from './api/client'
 
 // Markup that could restyle or take over the page, or post anything, beyond DOMPurify's defaults.
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option']
+
+// Pictures of the image path are written as /pvmx/...; the app may run on another origin (the
+// hybrid runtime's web view), so they are asked from the image base.
+const IMAGE_PATH = '/pvmx/'
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName !== 'IMG') return
+  const src = node.getAttribute('src')
+  if (src?.startsWith(IMAGE_PATH)) node.setAttribute('src', `${imgapi}/${src.slice(IMAGE_PATH.length)}`)
+})
 
 /** Safe markup of a server text; anything but a text gives ''. */
 export function sanitize(html: unknown): string {

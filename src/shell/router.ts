@@ -13,7 +13,9 @@ export async function askLogin(): Promise<boolean> {
 }
 
 export function buildRouter(history: RouterHistory = createWebHistory()): Router {
-  const router = createRouter({ history, routes: toRecords(publicTable), sensitive: false })
+  // a new screen starts at its top (else a list opened from far down a page would be at its end
+  // at once and ask its next page); back and forward return to where the reader was
+  const router = createRouter({ history, routes: toRecords(publicTable), sensitive: false, scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
   // a failed push (same place, redirected, dropped) is not an error
   const push = router.push.bind(router)
   router.push = ((to: Parameters<Router['push']>[0]) => push(to).catch(() => undefined)) as Router['push']

@@ -1,12 +1,17 @@
-// The public portal's kinds: home carousel, recommended and grouped news (newsAction), housing
-// listings and the legal-advice corner (roomInfoAction). All public: no token is asked for.
-import { BadInput, ok } from '../../http/envelope'
-import { pageOf } from '../../http/paging'
+// The public portal's kinds: home carousel, recommended and grouped news, search, articles and
+// the authority's notices (newsAction), housing listings, service shops and the legal-advice
+// corner (roomInfoAction). All public: no token is asked for.
+import { BadInput, fail, ok } from '../../http/envelope'
+import { PAGE_SIZE, pageOf } from '../../http/paging'
 import type { Handler } from '../types'
 
 export const ITEM_GROUPS = ['A0', 'A1', 'A2', 'A3', 'A4', 'A5'] as const
 export const HOUSE_CATES = ['O', 'C', 'N'] as const
 export const LAW_CONTENT_MAX = 200
+export const ORG_CATES = ['A', 'B', 'C'] as const
+export const POLICY_TYPES = ['U', 'S'] as const
+export const SEARCH_MAX = 100
+export const PER_PAGE_MAX = 50
 
 const NEWS_ITEM = `info_id AS infoId, info_annex AS infoAnnex, info_title AS infoTitle,
   info_markedname AS infoMarkedname, info_fullredate AS infoFullredate`
@@ -19,9 +24,41 @@ export function stamp(d = new Date()): string {
 }
 
 function required<T extends string>(value: T | undefined, name: string): T {
-  if (value === undefined) throw new BadInput(`缺少参数${name}`)
+  if (value === undefined || value === '') throw new BadInput(`缺少参数${name}`)
   return value
 }
+
+// SQLite's lower() folds ASCII letters only; the search text is folded the same way
+const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+const NOTICE_ROW = `info_id AS infoId, info_title AS infoTitle, info_reuser AS infoReuser, create_date AS createDate, info_status AS infoStatus`
+
+function noticeList(ctx: Parameters<Handler>[0], newsType: 'HD' | 'PR' | 'SR', policyType?: string) {
+  const { limit, offset } = pageOf(ctx.q)
+  const data =
+    policyType === undefined
+      ? ctx.db
+          .prepare(`SELECT ${NOTICE_ROW} FROM public_notice WHERE news_type = ? ORDER BY create_date DESC, info_id DESC LIMIT ? OFFSET ?`)
+          .all(newsType, limit, offset)
+      : ctx.db
+          .prepare(`SELECT ${NOTICE_ROW} FROM public_notice WHERE news_type = ? AND policy_type = ? ORDER BY create_date DESC, info_id DESC LIMIT ? OFFSET ?`)
+          .all(newsType, policyType, limit, offset)
+  return ok({ data })
+}
+
+/** The listing and shop details answer `imageData` beside `data`, refusals included. */
+function withPictures(handler: Handler): Handler {
+  return (ctx) => {
+    try {
+      return handler(ctx)
+    } catch (err) {
+      if (err instanceof BadInput) return fail(err.message, { imageData: [] })
+      throw err
+    }
+  }
+}
+
+const SERVICE_FLAGS = `family_repair AS familyRepair, house_repair AS houseRepair, unlock, air_conditioner AS airConditioner`
 
 export const portalNewsKinds: Record<string, Handler> = {
   APPHOMEIMAGE({ db }) {
@@ -45,6 +82,58 @@ export const portalNewsKinds: Record<string, Handler> = {
       .all(group, limit, offset)
     return ok({ data })
   },
+
+  // titles and article words, matched literally (no pattern characters) and without regard to
+  // the case of Latin letters; newest first. The suggestions send no paging and get page 1.
+  NEWSSEARCH({ q, db }) {
+    const text = q.raw('searchVal') ?? ''
+    if ([...text].length > SEARCH_MAX) throw new BadInput(`搜索内容不能超过${SEARCH_MAX}个字`)
+    const size = q.int('perPageno', { min: 1, max: PER_PAGE_MAX, fallback: PAGE_SIZE }) as number
+    const { limit, offset } = pageOf(q, size)
+    // a search for nothing finds nothing
+    if (text === '') return ok({ data: [] })
+    const needle = foldAscii(text)
+    const data = db
+      .prepare(
+        `SELECT ${NEWS_ITEM} FROM news_item n LEFT JOIN news_search s USING (info_id)
+        WHERE instr(lower(n.info_title), ?) > 0 OR instr(lower(coalesce(s.body_text, '')), ?) > 0
+        ORDER BY n.info_fullredate DESC, n.info_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(needle, needle, limit, offset)
+    return ok({ data })
+  },
+
+  // one article; `data` is the record itself
+  NEWSDETAIL({ q, db }) {
+    const infoId = q.text('infoId', { max: 40, required: '缺少参数infoId' })
+    const group = q.oneOf('itemGrpCode', ITEM_GROUPS)
+    const cols = 'info_id AS infoId, info_title AS infoTitle, info_markedname AS infoMarkedname, info_fullredate AS infoFullredate, info_description AS infoDescription'
+    const row =
+      group === undefined
+        ? db.prepare(`SELECT ${cols} FROM news_item WHERE info_id = ?`).get(infoId)
+        : db.prepare(`SELECT ${cols} FROM news_item WHERE info_id = ? AND item_grp_code = ?`).get(infoId, group)
+    return row ? ok({ data: row }) : fail('未找到该资讯', { data: null })
+  },
+
+  // the page of one carousel picture; `data` is the record itself
+  APPHOMEIMAGEDETAIL({ q, db }) {
+    const ids = q.text('ids', { max: 40, required: '缺少参数ids' })
+    const row = db.prepare('SELECT id, img_name AS imgName, img_note AS imgNote FROM home_image WHERE id = ?').get(ids)
+    return row ? ok({ data: row }) : fail('未找到该图片', { data: null })
+  },
+
+  HD: (ctx) => noticeList(ctx, 'HD'),
+  PR: (ctx) => noticeList(ctx, 'PR', ctx.q.oneOf('policyType', POLICY_TYPES)),
+  SR: (ctx) => noticeList(ctx, 'SR'),
+
+  // the detail of a notice of any of the three kinds, as a list of one
+  DT({ q, db }) {
+    const infoId = q.text('infoId', { max: 40, required: '缺少参数infoId' })
+    const data = db
+      .prepare('SELECT info_id AS infoId, info_title AS infoTitle, info_description AS infoDescription, create_date AS createDate FROM public_notice WHERE info_id = ?')
+      .all(infoId)
+    return data.length > 0 ? ok({ data }) : fail('未找到该公告')
+  },
 }
 
 export const portalRoomKinds: Record<string, Handler> = {
@@ -61,6 +150,42 @@ export const portalRoomKinds: Record<string, Handler> = {
       .all(cate, limit, offset)
     return ok({ data })
   },
+
+  // one listing of any category with its pictures in order
+  HOUSEINFODETAIL: withPictures(({ q, db }) => {
+    pageOf(q)
+    const houseId = q.text('houseId', { max: 40, required: '缺少参数houseId' })
+    const data = db
+      .prepare(
+        `SELECT id, house_cate AS houseCate, project_title AS projectTitle, project_name AS projectName, city_name AS cityName, price,
+          average_price AS averagePrice, sale_area AS saleArea, dev_area AS devArea, dev_name AS devName, presail_shortdate AS presailShortdate,
+          house_typename AS houseTypename, project_addr AS projectAddr, telephone, project_introduce AS projectIntroduce
+        FROM house_listing WHERE id = ?`,
+      )
+      .all(houseId)
+    if (data.length === 0) return fail('未找到该房源', { imageData: [] })
+    const imageData = db.prepare('SELECT doc_uri AS docUri FROM house_listing_image WHERE listing_id = ? ORDER BY seq').all(houseId)
+    return ok({ data, imageData })
+  }),
+
+  CONVPINFOLIST({ q, db }) {
+    const cate = required(q.oneOf('orgCate', ORG_CATES), 'orgCate')
+    const { limit, offset } = pageOf(q)
+    const data = db
+      .prepare(`SELECT id, org_cate AS orgCate, doc_uri AS docUri, shop_name AS shopName, ${SERVICE_FLAGS} FROM shop WHERE org_cate = ? ORDER BY seq LIMIT ? OFFSET ?`)
+      .all(cate, limit, offset)
+    return ok({ data })
+  },
+
+  CONVPINFODETAIL: withPictures(({ q, db }) => {
+    const convId = q.text('convId', { max: 40, required: '缺少参数convId' })
+    const data = db
+      .prepare(`SELECT id, shop_name AS shopName, addr, number, telephone, introduce, ${SERVICE_FLAGS} FROM shop WHERE id = ?`)
+      .all(convId)
+    if (data.length === 0) return fail('未找到该门店', { imageData: [] })
+    const imageData = db.prepare('SELECT doc_uri AS docUri FROM shop_image WHERE shop_id = ? ORDER BY seq').all(convId)
+    return ok({ data, imageData })
+  }),
 
   // one flat page of questions and replies, each question followed by its replies; the
   // asker's name is kept but never sent out

@@ -10,9 +10,10 @@ import { seedStaff } from './staff'
 import { seedOwner } from './owner'
 import { seedPortal } from './portal'
 import { seedAccount } from './account'
+import { seedPortalContent } from './portal-content'
 
 /** Each subsystem's generator, in order; later ones may use what earlier ones made. */
-const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount]
+const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent]
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   fs.mkdirSync(path.join(opts.dataDir, 'pvmx', 'appimg'), { recursive: true })

@@ -156,6 +156,28 @@ export function listingPicture(theme: ListingTheme, v: number): string {
   return svg(W, H, body)
 }
 
+export type ShopTheme = 'decoration' | 'renovation' | 'lock'
+
+/** A shop front, 320 by 240: awning, window and the tool of its trade. */
+export function shopPicture(theme: ShopTheme, v: number): string {
+  const [s1, s2, main, accent] = PALETTES[v % PALETTES.length]
+  const W = 320
+  const H = 240
+  let body = sky('s', W, H, s1, s2) + `<rect y="206" width="${W}" height="34" fill="#c9ccd1"/>`
+  body += `<rect x="40" y="70" width="240" height="138" fill="#fffaf0"/><rect x="40" y="46" width="240" height="26" rx="3" fill="${main}"/>`
+  for (let i = 0; i < 8; i++) body += `<path d="M${40 + i * 30} 72h30l-4 22h-22z" fill="${i % 2 === 0 ? accent : '#fff'}"/>`
+  body += `<rect x="62" y="112" width="112" height="74" fill="${s1}" stroke="${main}" stroke-width="4"/><rect x="196" y="112" width="60" height="96" fill="#8a5a3b"/><circle cx="246" cy="162" r="4" fill="${accent}"/>`
+  if (theme === 'lock') {
+    body += `<circle cx="118" cy="140" r="14" fill="none" stroke="${accent}" stroke-width="6"/><rect x="114" y="152" width="8" height="28" fill="${accent}"/><rect x="122" y="166" width="8" height="5" fill="${accent}"/>`
+  } else if (theme === 'renovation') {
+    body += `<rect x="90" y="126" width="52" height="14" rx="3" fill="${accent}"/><rect x="112" y="140" width="8" height="38" fill="#8a5a3b"/>`
+  } else {
+    body += `<rect x="86" y="128" width="60" height="22" rx="6" fill="${accent}"/><path d="M146 139h10v22h-36v14" fill="none" stroke="#8a5a3b" stroke-width="5"/>`
+  }
+  body += tree(20, 182, 13) + tree(300, 184, 12, '#5bb37f')
+  return svg(W, H, body)
+}
+
 /** Writes a picture under the data directory and gives the path the answers carry. */
 export function writePicture(dataDir: string, rel: string, content: string): string {
   const file = path.join(dataDir, 'pvmx', ...rel.split('/'))

@@ -129,7 +129,27 @@ function table(rows: (string | number)[][]): string {
     .join('')}</tbody></table>`
 }
 
-function articleBody(ctx: SeedContext, group: Group, title: string): string {
+/** The words of a body without its markup, for the search. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/** A picture of the image path inside a body, centred under its paragraph. */
+export function bodyPicture(picture: string, alt: string): string {
+  return `<p style="text-align:center"><img src="/pvmx${picture}" alt="${escapeAttr(alt)}" style="max-width:100%"></p>`
+}
+
+function articleBody(ctx: SeedContext, group: Group, title: string, picture?: string): string {
   const { faker } = ctx
   const towns = faker.helpers.arrayElements(TOWNS, 3)
   const parts: string[] = []
@@ -142,6 +162,7 @@ function articleBody(ctx: SeedContext, group: Group, title: string): string {
     A5: `“法律帮帮团”律师提示：${title.replace(/[？?]$/, '')}，是日常生活中常见的法律问题，业主应依法维护自身权益。`,
   }
   parts.push(`<p>${lead[group]}</p>`)
+  if (picture) parts.push(bodyPicture(picture, title))
   parts.push(
     `<p>会上通报了${towns.join('、')}等地的工作进展，${faker.helpers.arrayElement([
       '要求各有关单位压实责任、规范程序',
@@ -175,7 +196,7 @@ const ROOMS = ['一室一厅', '两室一厅', '两室两厅', '三室一厅', '
 const RENT_TAGS = ['拎包入住', '家电齐全', '近公交站', '采光好', '可短租', '小区安静']
 const PAY_TYPES = ['押一付三', '押一付一', '半年付', '年付']
 const LISTING_TAGS = ['南北通透', '精装修', '满五唯一', '近学校', '带电梯', '拎包入住', '采光好', '小区安静']
-const DEVELOPERS = ['澜岫城投置业有限公司', '江西恒泰房地产开发有限公司', '澜岫县滨江置业有限公司', '九江锦华地产有限公司']
+const DEVELOPERS = ['澜岫城投置业有限公司', '澜岫恒泰置业有限公司', '澜岫县滨江置业有限公司', '澜岫锦华地产有限公司']
 
 export function seedPortal(ctx: SeedContext): void {
   const { db, faker, dataDir } = ctx
@@ -191,6 +212,7 @@ export function seedPortal(ctx: SeedContext): void {
 
   const article = inserter(db, `INSERT INTO news_item (info_id, item_grp_code, info_title, info_annex, info_marked, info_markedname, info_fullredate, info_description, recommend)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const searchText = inserter(db, 'INSERT INTO news_search (info_id, body_text) VALUES (?, ?)')
   const newest = new Date('2026-12-20T10:00:00')
   let seq = 0
   for (const [group, info] of Object.entries(GROUPS) as [Group, GroupInfo][]) {
@@ -203,15 +225,19 @@ export function seedPortal(ctx: SeedContext): void {
         const shown = round === 0 ? title : `${title}（${when.getFullYear()}年）`
         // headline news mostly, and a few of the other groups, make up the recommended list
         const recommend = round === 0 && ((group === 'A0' && i < 8) || i === 1) ? 1 : 0
-        article(`N${pad(seq, 6)}`, group, shown, newsPic(info.themes[i % info.themes.length], i + seq), info.marked,
-          info.markedName[i % info.markedName.length], stamp, articleBody(ctx, group, title), recommend)
+        const annex = newsPic(info.themes[i % info.themes.length], i + seq)
+        // every other article shows its picture inside the text as well
+        const body = articleBody(ctx, group, title, i % 2 === 0 ? annex : undefined)
+        article(`N${pad(seq, 6)}`, group, shown, annex, info.marked, info.markedName[i % info.markedName.length], stamp, body, recommend)
+        searchText(`N${pad(seq, 6)}`, plainText(body))
       })
     }
   }
 
   const banner = inserter(db, 'INSERT INTO home_image (id, sort, img_uri, img_name, img_note) VALUES (?, ?, ?, ?, ?)')
   BANNERS.forEach(([title, subtitle, note], i) => {
-    banner(`IMG${pad(i + 1, 3)}`, i + 1, writePicture(dataDir, `portal/banner/b${i + 1}.svg`, bannerPicture(i, title, subtitle)), title, note)
+    const picture = writePicture(dataDir, `portal/banner/b${i + 1}.svg`, bannerPicture(i, title, subtitle))
+    banner(`IMG${pad(i + 1, 3)}`, i + 1, picture, title, bodyPicture(picture, title) + note)
   })
 
   const estates = db
@@ -244,10 +270,11 @@ export function seedPortal(ctx: SeedContext): void {
       const saleArea = cate !== 'N' && i % 6 === 5 ? null : Math.round(devArea * 0.82 * 100) / 100
       const rent = cate === 'C' ? faker.number.int({ min: 3, max: 12 }) * 100 : null
       listing(id, cate, listingSeq, listPic(theme, i), title, estate.name, estate.addr, estate.town, rooms, devArea, saleArea,
-        cate === 'O' ? unitPrice : null, cate === 'N' ? unitPrice : null, cate === 'C' ? rent : unitPrice, rent,
+        cate === 'O' ? unitPrice : null, cate === 'N' ? unitPrice : null, cate === 'C' && rent !== null ? Math.round((rent / devArea) * 10) / 10 : unitPrice, rent,
         cate === 'C' ? faker.helpers.arrayElement(PAY_TYPES) : null, `1${faker.helpers.arrayElement(['38', '39', '58', '77', '87'])}${faker.string.numeric(8)}`,
         cate === 'N' ? faker.helpers.arrayElement(DEVELOPERS) : null, cate === 'N' ? `2026-${pad(faker.number.int({ min: 1, max: 12 }))}-${pad(faker.number.int({ min: 1, max: 28 }))}` : null,
-        `<p>${estate.name}位于${estate.town}，${faker.helpers.arrayElement(['交通便利，周边配套成熟', '紧邻学校和菜市场，生活方便', '小区绿化率高，环境优美'])}。</p><p>房源<strong>${rooms}</strong>，建筑面积约${devArea}㎡，<em>${tags}</em>。</p>`)
+        `<p>${estate.name}位于${estate.town}，${faker.helpers.arrayElement(['交通便利，周边配套成熟', '紧邻学校和菜市场，生活方便', '小区绿化率高，环境优美'])}。</p><p>房源<strong>${rooms}</strong>，建筑面积约${devArea}㎡，<em>${tags}</em>。</p>` +
+          (i % 2 === 0 ? bodyPicture(listPic('room', i + 1), title) : ''))
       listingImage(id, 1, listPic(theme, i))
       listingImage(id, 2, listPic('room', i + 1))
       listingImage(id, 3, listPic(theme === 'tower' ? 'villa' : 'tower', i + 2))
