@@ -191,6 +191,8 @@ test.describe('documents', () => {
       if (r.url().includes('newsType=FUNDINFO')) asked.push(r.url())
     })
     await page.goto('/homeMyself')
+    // the first navigation must have settled, or the push replaces it
+    await expect(page.getByText('关于我们')).toBeVisible()
     await appNavigate(page, 'push', '/privacy?infoMarked=NOPE')
     await expect.poll(() => asked.length).toBe(1)
     await expect(page.locator('.portal-nav')).toBeVisible()
