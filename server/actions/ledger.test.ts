@@ -34,10 +34,10 @@ async function allOf(classInfo: string, extra: Record<string, string> = {}) {
 /** An account's sums straight from its rows, in cents. */
 function rowSums(fundId: string) {
   return one<{ inC: number; lxC: number; useC: number; exitC: number }>(
-    `SELECT (SELECT ${sumCents('infund')} FROM fund_in WHERE person_fund_id = ?1) AS inC,
-      (SELECT ${sumCents('lx_fund')} FROM fund_lx WHERE person_fund_id = ?1) AS lxC,
-      (SELECT ${sumCents('s.use_fund')} FROM fund_use_house s JOIN fund_use u ON u.fund_use_id = s.fund_use_id WHERE u.charged = 1 AND s.person_fund_id = ?1) AS useC,
-      (SELECT ${sumCents('fund')} FROM fund_exit WHERE person_fund_id = ?1) AS exitC`.replace(/\?1/g, '@id'),
+    `SELECT (SELECT ${sumCents('infund')} FROM fund_in WHERE person_fund_id = @id) AS inC,
+      (SELECT ${sumCents('lx_fund')} FROM fund_lx WHERE person_fund_id = @id) AS lxC,
+      (SELECT ${sumCents('s.use_fund')} FROM fund_use_house s JOIN fund_use u ON u.fund_use_id = s.fund_use_id WHERE u.charged = 1 AND s.person_fund_id = @id) AS useC,
+      (SELECT ${sumCents('fund')} FROM fund_exit WHERE person_fund_id = @id) AS exitC`,
     { id: fundId },
   )
 }
@@ -53,10 +53,16 @@ describe('the ledger of the demo data', () => {
     expect(report.usages).toBeGreaterThan(30)
     expect(report.votes).toBeGreaterThan(100)
     expect(report.warranty).toBeGreaterThan(5)
+    // what the generator writes beside the money is dated no later than today too
+    const last = one<{ votes: string; handovers: string }>('SELECT (SELECT max(vote_date) FROM vote) AS votes, (SELECT max(handover_date) FROM project_presale) AS handovers')
+    expect(last.votes <= LAST_STAMP && last.handovers <= LAST_STAMP).toBe(true)
   })
 
   // each fault a careless generator or writer could make, put into a copy of the data and rolled back
   it.each([
+    ['a first deposit other than the amount due', `UPDATE fund_in SET infund = infund + 1 WHERE id = (SELECT min(id) FROM fund_in WHERE is_first = 1);
+      UPDATE fund_account SET insumm = insumm + 1, remain = remain + 1 WHERE person_fund_id = (SELECT person_fund_id FROM fund_in WHERE is_first = 1 ORDER BY id LIMIT 1)`,
+      'first deposit not floor area times the standard'],
     ['a deposit changed by a cent', `UPDATE fund_in SET infund = infund + 0.01 WHERE id = (SELECT min(id) FROM fund_in)`, 'stored in total not the sum of its rows'],
     ['a stored balance off by a cent', `UPDATE fund_account SET remain = remain - 0.01 WHERE rowid = 5`, 'balance not deposits + interest - usage - refunds'],
     ['interest dated before the opening', `UPDATE fund_lx SET lx_date = '2000-12-21 00:00:00' WHERE id = (SELECT min(id) FROM fund_lx)`, 'row dated before the account opened'],

@@ -53,6 +53,11 @@ export function checkLedger(db: DB): LedgerReport {
     LEFT JOIN fund_standard s ON s.std_id = a.std_id WHERE s.std_id IS NULL OR s.fee_rate <> a.fund_std OR s.start_date > a.create_date`)
   countOf('amount due not floor area times the standard', `SELECT a.person_fund_id, a.fund_due FROM fund_account a JOIN house h ON h.house_id = a.house_id
     WHERE CAST(round(a.fund_due * 100) AS INTEGER) <> CAST(round(h.romm_area * 100) AS INTEGER) * CAST(round(a.fund_std) AS INTEGER)`)
+  // the first deposit is the amount due, paid at once or in instalments
+  countOf('first deposit not floor area times the standard', `SELECT a.person_fund_id, a.fund_due, f.paid / 100.0 FROM fund_account a
+    LEFT JOIN (SELECT person_fund_id, ${sumCents('infund')} AS paid FROM fund_in WHERE is_first = 1 AND status = '已入账' GROUP BY person_fund_id) f
+      ON f.person_fund_id = a.person_fund_id
+    WHERE f.paid IS NULL OR f.paid <> CAST(round(a.fund_due * 100) AS INTEGER)`)
   for (const r of db.pragma('foreign_key_check') as { table: string; rowid: number; parent: string }[]) problem('row that refers to nothing', `${r.table} ${r.rowid} -> ${r.parent}`)
   return report
 }

@@ -333,12 +333,13 @@ export function seedFunds(ctx: SeedContext): void {
     for (const a of accounts) {
       a.typeName = a.demo === 1 ? '安置房' : rng.pick(HOUSE_TYPES)
       // resettlement houses may pay the first deposit by monthly instalments; the demo owner's first house does
-      const parts = a.demo === 1 ? 24 : a.demo === 0 && a.typeName === '安置房' && rng.chance(0.2) ? 6 : 1
+      let parts = a.demo === 1 ? 24 : a.demo === 0 && a.typeName === '安置房' && rng.chance(0.2) ? 6 : 1
+      // only a plan that has been paid off by today, so that every first deposit is the amount due
+      if (momentOf(addMonths(dayOfMoment(a.open), parts - 1), 0) > END) parts = 1
       const jk = parts > 1 ? '银行代扣' : rng.pick(JK_TYPES)
       const base = Math.floor(a.due / parts)
       for (let k = 0; k < parts; k++) {
         const t = k === 0 ? a.open : momentOf(addMonths(dayOfMoment(a.open), k), a.open % DAY)
-        if (t > END) break
         const cents = k === parts - 1 ? a.due - base * (parts - 1) : base
         events.push(t, () => deposit(a, t, cents, 1, jk))
       }
