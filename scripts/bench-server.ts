@@ -1,10 +1,12 @@
 // List pages of the reference server at county scale: seeds a temporary database at SEED_SCALE
-// (default 10) and times each list request in-process, against the 10 ms budget.
+// (default 10), checks that its money adds up, and times each list request in-process, against
+// the 10 ms budget.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { buildMainServer } from '../server/app'
+import { checkLedger, problemCount } from '../server/db/ledgerCheck'
 import { openDatabase } from '../server/db/open'
 import { seedDatabase } from '../server/db/seed'
 import { DEMO_DEFAULTS } from '../server/settings'
@@ -51,8 +53,15 @@ async function main(): Promise<boolean> {
     demoOwnerName: DEMO_DEFAULTS.ownerName,
     demoOwnerCardid: DEMO_DEFAULTS.ownerCardid,
   })
-  const counts = ['project', 'house', 'fund_in', 'fund_lx'].map((t) => `${(db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n} ${t}`)
+  const counts = ['project', 'house', 'fund_account', 'fund_in', 'fund_lx', 'fund_use_house'].map((t) => `${(db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n} ${t}`)
   console.log(`\nReference server at SEED_SCALE=${scale} (${counts.join(', ')}; seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s):`)
+  const t1 = performance.now()
+  const ledger = checkLedger(db)
+  const faults = problemCount(ledger)
+  console.log(`  ledger: ${ledger.accounts} accounts with ${ledger.rows} rows, ${ledger.usages} usages, ${ledger.votes} votes, ${ledger.warranty} warranty accounts` +
+    ` checked in ${((performance.now() - t1) / 1000).toFixed(1)} s; every account's balance = deposits + interest - usage - refunds` +
+    ` and every total the sum of its rows: ${faults === 0 ? 'yes' : `NO (${faults} problems)`}`)
+  for (const [kind, p] of Object.entries(ledger.problems)) console.log(`    !! ${p.count} ${kind}: ${p.examples.join('; ')}`)
   const app = buildMainServer(db, { settings: { corsOrigins: [], dataDir, distDir: path.join(dataDir, 'none'), logLevel: 'silent' }, logger: false })
   const login = await app.inject(`${O}OWNNERLOGIN&personName=${encodeURIComponent(DEMO_DEFAULTS.ownerName)}&personCardid=${DEMO_DEFAULTS.ownerCardid}`)
   const token = login.json().token as string
@@ -78,7 +87,7 @@ async function main(): Promise<boolean> {
   await app.close()
   db.close()
   console.log(`\n  every list page under ${BUDGET_MS} ms: ${ok ? 'yes' : 'NO'}`)
-  return ok
+  return ok && faults === 0
 }
 
 main()

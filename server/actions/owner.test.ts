@@ -24,8 +24,11 @@ beforeAll(async () => {
   owner = await s.ownerToken()
   admin = await s.adminToken()
   demo = (s.db.prepare('SELECT person_fund_id FROM house WHERE owner_id = 1 ORDER BY person_fund_id').all() as { person_fund_id: string }[]).map((r) => r.person_fund_id)
+  // a neighbour of the demo owner's first estate who has a vote to cast
   const other = s.db.prepare(`SELECT o.person_name, o.person_cardid, h.person_fund_id FROM owner o JOIN house h ON h.owner_id = o.owner_id
-    WHERE o.owner_id <> 1 AND h.project_id = 'P000001' ORDER BY h.house_id LIMIT 1`).get() as { person_name: string; person_cardid: string; person_fund_id: string }
+    JOIN fund_use_house x ON x.person_fund_id = h.person_fund_id JOIN fund_use u ON u.fund_use_id = x.fund_use_id AND u.vote_open = 1
+    LEFT JOIN vote v ON v.fund_use_id = x.fund_use_id AND v.person_fund_id = x.person_fund_id
+    WHERE o.owner_id <> 1 AND h.project_id = 'P000001' AND v.fund_use_id IS NULL ORDER BY h.house_id LIMIT 1`).get() as { person_name: string; person_cardid: string; person_fund_id: string }
   neighbour = { token: await s.ownerToken(other.person_name, other.person_cardid), name: other.person_name, cardid: other.person_cardid, fundId: other.person_fund_id }
 })
 afterAll(() => s.close())
@@ -92,9 +95,13 @@ describe('the owner lists', () => {
   }
 
   it('pages deposits of one house, and of all houses when the account is one blank or absent', async () => {
-    expect(await pages('OWNNERINLIST', demo[0])).toEqual([10, 10, 6, 0])
+    // the demo owner's first house pays by instalments: rows for several pages
+    const count = (ids: string[]) => (s.db.prepare(`SELECT count(*) AS n FROM fund_in WHERE person_fund_id IN (${ids.map(() => '?').join(',')})`).get(...ids) as { n: number }).n
+    const own = count([demo[0]])
+    expect(own).toBeGreaterThan(20)
+    expect(await pages('OWNNERINLIST', demo[0])).toEqual([10, 10, own - 20, 0])
     const all = await pages('OWNNERINLIST', ' ')
-    expect(all.reduce((a, b) => a + b, 0)).toBe(28)
+    expect(all.reduce((a, b) => a + b, 0)).toBe(count(demo))
     const { body } = await s.get(O + new URLSearchParams({ classInfo: 'OWNNERINLIST', personName: TEST_OWNER.name, personCardid: TEST_OWNER.cardid, pageno: '1' }), owner)
     expect(body.data).toHaveLength(10)
   })

@@ -4,7 +4,7 @@ export const ownerSchema: string[] = [
   `CREATE TABLE IF NOT EXISTS project_presale (
     project_id TEXT PRIMARY KEY REFERENCES project (project_id),
     presale_cod TEXT NOT NULL,
-    handover_date TEXT NOT NULL,
+    handover_date TEXT,
     comm_name TEXT
   )`,
 ]

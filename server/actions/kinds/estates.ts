@@ -1,5 +1,6 @@
 // Estates and buildings for the staff lists, and the fund totals of one building. Public
 // information: no credential is asked for.
+import { sumYuan } from '../../db/money'
 import { fail, ok } from '../../http/envelope'
 import { pageOf, totals } from '../../http/paging'
 import type { Handler } from '../types'
@@ -64,7 +65,7 @@ export const estateKinds: Record<string, Handler> = {
 
 /** roomInfoAction.action by postType. */
 export const buildingTotalsKinds: Record<string, Handler> = {
-  // buildingdetails_api: the sums of the accounts of the building's houses
+  // buildingdetails_api: the sums of the accounts of the building's houses, in cents so they come out exact
   HOULIST({ q, db }) {
     const projectId = q.text('projectId', { max: 40 })
     const houseNo = q.text('houseNo', { max: 40 })
@@ -72,8 +73,8 @@ export const buildingTotalsKinds: Record<string, Handler> = {
     const data = db
       .prepare(
         `SELECT p.project_cod AS projectCod, p.project_name AS projectName, b.house_no AS houseNo,
-          round(coalesce(sum(f.insumm), 0), 2) AS infundSumm, round(coalesce(sum(f.usesumm), 0), 2) AS usefundSumm,
-          round(coalesce(sum(f.lxsumm), 0), 2) AS lxfundSumm, round(coalesce(sum(f.remain), 0), 2) AS remainSumm
+          ${sumYuan('f.insumm')} AS infundSumm, ${sumYuan('f.usesumm')} AS usefundSumm,
+          ${sumYuan('f.lxsumm')} AS lxfundSumm, ${sumYuan('f.remain')} AS remainSumm
         FROM building b JOIN project p ON p.project_id = b.project_id
         LEFT JOIN house h ON h.building_id = b.building_id LEFT JOIN fund_account f ON f.house_id = h.house_id
         WHERE b.project_id = ? AND b.house_no = ? GROUP BY b.building_id`,

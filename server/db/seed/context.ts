@@ -40,3 +40,28 @@ export function inserter(db: DB, sql: string) {
   const stmt = db.prepare(sql)
   return (...params: unknown[]) => stmt.run(...params)
 }
+
+/** Inserts rows of one table many to a statement, for the big tables; call flush() at the end. */
+export function bulkInserter(db: DB, table: string, columns: string[], perStatement = 64) {
+  const one = `(${columns.map(() => '?').join(', ')})`
+  const head = `INSERT INTO ${table} (${columns.join(', ')}) VALUES `
+  const many = db.prepare(head + Array.from({ length: perStatement }, () => one).join(', '))
+  const single = db.prepare(head + one)
+  let buffer: unknown[] = []
+  let rows = 0
+  return {
+    add(...values: unknown[]): void {
+      buffer.push(...values)
+      if (++rows === perStatement) {
+        many.run(buffer)
+        buffer = []
+        rows = 0
+      }
+    },
+    flush(): void {
+      for (let i = 0; i < rows; i++) single.run(buffer.slice(i * columns.length, (i + 1) * columns.length))
+      buffer = []
+      rows = 0
+    },
+  }
+}

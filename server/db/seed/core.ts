@@ -26,7 +26,7 @@ export const AREAS: [code: string, name: string][] = [
 
 const CENTER = { lat: 28.68, lng: 115.89 }
 
-const NAME_HEAD = ['锦绣', '翠湖', '金色', '阳光', '书香', '香樟', '滨江', '御景', '春晖', '碧水', '紫荆', '东方', '盛世', '丽景', '学府', '龙湖', '水岸', '青山', '瑞祥', '凤栖', '嘉禾', '恒泰', '观澜', '云岫', '怡和', '天悦', '和府', '润园']
+const NAME_HEAD = ['锦绣', '翠湖', '金色', '阳光', '书香', '香樟', '滨江', '御景', '春晖', '碧水', '紫荆', '东方', '盛世', '丽景', '学府', '澜湾', '水岸', '青山', '瑞祥', '凤栖', '嘉禾', '恒泰', '观澜', '云岫', '怡和', '天悦', '和府', '润园']
 const NAME_TAIL = ['花园', '小区', '家园', '名苑', '华庭', '新城', '雅苑', '公馆', '佳园', '嘉园', '府', '苑']
 const ROADS = ['人民路', '建设路', '解放路', '滨江大道', '文昌路', '迎宾大道', '胜利路', '青年路', '朝阳路', '中山路', '湖滨路', '学府路', '桃源路', '龙泉路']
 const STRUCTURES = ['框架结构', '砖混结构', '框剪结构', '剪力墙结构']
@@ -101,7 +101,9 @@ export function seedCore(ctx: SeedContext): void {
     } while (usedNames.has(name))
     usedNames.add(name)
     const projectId = `P${String(p).padStart(6, '0')}`
-    const year = faker.number.int({ min: 1998, max: 2024 })
+    const drawn = faker.number.int({ min: 1998, max: 2024 })
+    // the demo owner's two estates: old enough for a money history of some years
+    const year = p === 1 ? 2018 : p === 2 ? 2014 : drawn
     const buildings = p <= 2 ? 4 : faker.number.int({ min: 3, max: 9 })
     const place = areaName || '县城'
     project(projectId, p, name, cd, `澜岫县${place}${faker.helpers.arrayElement(ROADS)}${faker.number.int({ min: 1, max: 400 })}号`,

@@ -6,6 +6,7 @@ import { makeFaker, type SeedContext, type SeedOptions } from './context'
 import { seedCore } from './core'
 import { seedDocuments } from './documents'
 import { seedFunds } from './funds'
+import { seedWarranty } from './warranty'
 import { seedStaff } from './staff'
 import { seedOwner } from './owner'
 import { seedPortal } from './portal'
@@ -13,13 +14,22 @@ import { seedAccount } from './account'
 import { seedPortalContent } from './portal-content'
 
 /** Each subsystem's generator, in order; later ones may use what earlier ones made. */
-const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent]
+const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedWarranty, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent]
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   fs.mkdirSync(path.join(opts.dataDir, 'pvmx', 'appimg'), { recursive: true })
   const ctx: SeedContext = { ...opts, db, faker: makeFaker(opts.seed), demoOwnerId: 0, demoHouseIds: [] }
-  db.transaction(() => {
-    for (const run of seeders) run(ctx)
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
-  })()
+  // the big tables are written many rows to a statement, children before their parents' batch
+  // is full; references are checked once at the end instead (and by the ledger check)
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const run of seeders) run(ctx)
+      const broken = db.pragma('foreign_key_check') as unknown[]
+      if (broken.length > 0) throw new Error(`demo data: ${broken.length} rows refer to nothing`)
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
 }

@@ -196,7 +196,7 @@ const ROOMS = ['一室一厅', '两室一厅', '两室两厅', '三室一厅', '
 const RENT_TAGS = ['拎包入住', '家电齐全', '近公交站', '采光好', '可短租', '小区安静']
 const PAY_TYPES = ['押一付三', '押一付一', '半年付', '年付']
 const LISTING_TAGS = ['南北通透', '精装修', '满五唯一', '近学校', '带电梯', '拎包入住', '采光好', '小区安静']
-const DEVELOPERS = ['澜岫城投置业有限公司', '澜岫恒泰置业有限公司', '澜岫县滨江置业有限公司', '澜岫锦华地产有限公司']
+const DEVELOPERS = ['澜岫城投置业有限公司', '澜岫恒泰房地产开发有限公司', '澜岫县滨江置业有限公司', '岫川锦华地产有限公司']
 
 export function seedPortal(ctx: SeedContext): void {
   const { db, faker, dataDir } = ctx
