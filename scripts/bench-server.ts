@@ -18,7 +18,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-bench-db-'))
 const owner = `personName=${encodeURIComponent(DEMO_DEFAULTS.ownerName)}&personCardid=${DEMO_DEFAULTS.ownerCardid}&personFundId=%20`
 const P = '/pvmxapp/projectInfoApp.action?classInfo='
 const O = '/pvmxapp/ownnerInfoAction.action?classInfo='
-const requests: [name: string, url: string, as?: 'owner'][] = [
+const requests: [name: string, url: string, as?: 'owner' | 'admin'][] = [
   ['estates, page 1', `${P}PROJLIST&pageno=1`],
   ['estates, page 30', `${P}PROJLIST&pageno=30`],
   ['estates by name', `${P}PROJLIST&pageno=1&projectName=%E8%8A%B1%E5%9B%AD`],
@@ -27,6 +27,17 @@ const requests: [name: string, url: string, as?: 'owner'][] = [
   ['buildings of an estate', `${P}BUILDLIST&pageno=1&projectId=P000003`],
   ['building totals', `/pvmxapp/roomInfoAction.action?postType=HOULIST&projectId=P000003&houseNo=2`],
   ['usage applications', `${P}FUNDUSEAUDITLIST&pageno=1`],
+  ['usage applications, page 40', `${P}FUNDUSEAUDITLIST&pageno=40`],
+  ['fund summary, page 1', `${P}FUNDSTATLIST&pageno=1`],
+  ['fund summary, page 30', `${P}FUNDSTATLIST&pageno=30`],
+  ['fund summary by name', `${P}FUNDSTATLIST&pageno=1&searchVal=%E8%8A%B1%E5%9B%AD`],
+  ['capital interest, page 1', `${P}ALLLX&pageno=1`],
+  ['capital interest, page 400', `${P}ALLLX&pageno=400`],
+  ['votes, page 1', `${P}FUNDUSEVOTELIST&pageno=1`],
+  ['votes, page 50', `${P}FUNDUSEVOTELIST&pageno=50`],
+  ['votes by name', `${P}FUNDUSEVOTELIST&pageno=1&searchVal=%E7%94%B5%E6%A2%AF`],
+  ['house votes of a usage', `${P}FUNDUSEVOTEROOMLIST&pageno=1&fundUseId=U0000004`, 'admin'],
+  ['opinion options', `/pvmxapp/globalInfoApp.action?classInfo=DATADIC&pathValue=${encodeURIComponent('使用受理>受理意见')}`],
   ['owner deposits', `${O}OWNNERINLIST&pageno=1&${owner}`, 'owner'],
   ['owner deposits, page 3', `${O}OWNNERINLIST&pageno=3&${owner}`, 'owner'],
   ['owner interest', `${O}OWNNERLXLIST&pageno=1&${owner}`, 'owner'],
@@ -65,9 +76,11 @@ async function main(): Promise<boolean> {
   const app = buildMainServer(db, { settings: { corsOrigins: [], dataDir, distDir: path.join(dataDir, 'none'), logLevel: 'silent' }, logger: false })
   const login = await app.inject(`${O}OWNNERLOGIN&personName=${encodeURIComponent(DEMO_DEFAULTS.ownerName)}&personCardid=${DEMO_DEFAULTS.ownerCardid}`)
   const token = login.json().token as string
+  const adminLogin = await app.inject(`/pvmxapp/sysLogin.action?appLogin=&appLogin=&userLogin=${DEMO_DEFAULTS.adminUser}&userLoginPwd=bench-only`)
+  const adminToken = adminLogin.json().token as string
   let ok = true
   for (const [name, url, as] of requests) {
-    const headers = as === 'owner' ? { authorization: `Bearer ${token}` } : {}
+    const headers = as ? { authorization: `Bearer ${as === 'owner' ? token : adminToken}` } : {}
     const times: number[] = []
     let status = 0
     let result = ''

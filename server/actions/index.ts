@@ -6,9 +6,10 @@ import { ownnerInfoAction } from './ownnerInfoAction'
 import { projectInfoApp } from './projectInfoApp'
 import { roomInfoAction } from './roomInfoAction'
 import { sysLogin, sysLoginSecondary } from './sysLogin'
+import { globalInfoApp } from './globalInfoApp'
 
 /** Actions under /pvmxapp/ of the main server. */
-export const mainActions: Action[] = [sysLogin, ownnerInfoAction, mapInfoAction, newsAction, projectInfoApp, roomInfoAction]
+export const mainActions: Action[] = [sysLogin, ownnerInfoAction, mapInfoAction, newsAction, projectInfoApp, roomInfoAction, globalInfoApp]
 
 /** Actions under the image path /pvmx. */
 export const imageActions: Action[] = [newsInfoAction]

@@ -3,9 +3,12 @@ import { byParam, type Action } from './types'
 import { estateKinds } from './kinds/estates'
 import { staffHomeKinds } from './kinds/staffHome'
 import { accountDetailKinds } from './kinds/accountDetail'
+import { decisionKinds } from './kinds/approval'
+import { summaryKinds } from './kinds/summary'
+import { voteKinds } from './kinds/votes'
 
 export const projectInfoApp: Action = {
   path: 'projectInfoApp.action',
   kindOf: byParam('classInfo'),
-  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds },
+  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds, ...decisionKinds, ...summaryKinds, ...voteKinds },
 }

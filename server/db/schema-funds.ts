@@ -149,11 +149,14 @@ export const fundsSchema: string[] = [
     PRIMARY KEY (fund_use_id, person_fund_id)
   )`,
 
-  // decisions taken on usage applications, newest last
+  // decisions taken on usage applications, newest last; stage is 'audit' or 'approval', with the
+  // application's proc_status before and after
   `CREATE TABLE IF NOT EXISTS fund_use_decision (
     id INTEGER PRIMARY KEY,
     fund_use_id TEXT NOT NULL REFERENCES fund_use (fund_use_id),
     stage TEXT NOT NULL,
+    proc_before TEXT NOT NULL,
+    proc_after TEXT NOT NULL,
     deal_result TEXT NOT NULL,
     deal_text TEXT NOT NULL,
     deal_user TEXT NOT NULL,
