@@ -1,4 +1,7 @@
 import type { ScreenMap } from '@/shell/screenMap'
+import { approvalScreens } from './approval/screens'
+import { summaryScreens } from './summary/screens'
+import { voteScreens } from './votes/screens'
 
 export const staffScreens: ScreenMap = {
   '/home': () => import('./Home.vue'),
@@ -10,4 +13,7 @@ export const staffScreens: ScreenMap = {
   '/home_index/dataindex': () => import('./EstatesAlt.vue'),
   '/home_index/building': () => import('./Buildings.vue'),
   '/home_index/building_details': () => import('./BuildingDetail.vue'),
+  ...approvalScreens,
+  ...summaryScreens,
+  ...voteScreens,
 }
