@@ -2,6 +2,8 @@ import { fundsSchema } from './schema-funds'
 import { staffSchema } from './schema-staff'
 import { ownerSchema } from './schema-owner'
 import { portalSchema } from './schema-portal'
+import { warrantySchema } from './schema-warranty'
+import { registrySchema } from './schema-registry'
 
 // The reference server's tables. Each subsystem adds its own block; every list query has an
 // index that serves it, so county-sized data stays fast.
@@ -121,4 +123,4 @@ export const coreSchema: string[] = [
 ]
 
 /** Every block, in order; each subsystem appends its own array here. */
-export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema]
+export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema, ...warrantySchema, ...registrySchema]

@@ -9,9 +9,11 @@ import { seedFunds } from './funds'
 import { seedStaff } from './staff'
 import { seedOwner } from './owner'
 import { seedPortal } from './portal'
+import { seedWarranty } from './warranty'
+import { seedRegistry } from './registry'
 
 /** Each subsystem's generator, in order; later ones may use what earlier ones made. */
-const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedDocuments, seedStaff, seedOwner, seedPortal]
+const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedDocuments, seedStaff, seedOwner, seedPortal, seedWarranty, seedRegistry]
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   fs.mkdirSync(path.join(opts.dataDir, 'pvmx', 'appimg'), { recursive: true })
