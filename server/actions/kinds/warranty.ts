@@ -42,21 +42,21 @@ export const warrantyKinds: Record<string, Handler> = {
   DEVINLIST: rowsOf(
     'in',
     `c.company_name AS projectName, d.deal_text AS dealText, d.dev_areas AS area, d.deal_no AS dealNo, printf('%g元/㎡', d.dev_std) AS devStd,
-    ${yuan('t.fen')} AS money, ${yuan('d.must_fen')} AS mustMoney, t.userworker AS userworker, t.txn_date AS createDate`,
+    ${yuan('t.fen')} AS money, ${yuan('d.must_fen')} AS mustMoney, t.userworker AS userworker, substr(t.txn_date, 1, 10) AS createDate`,
   ),
 
   // getZjtk: refunds to the developers
   DEVEXITLIST: rowsOf(
     'exit',
     `c.company_name AS companyName, d.deal_no AS dealNo, d.deal_text AS dealText, ${yuan('t.fen')} AS money, t.userworker AS userworker,
-    t.note AS exitNote, t.txn_date AS createDate`,
+    t.note AS exitNote, substr(t.txn_date, 1, 10) AS createDate`,
   ),
 
   // getZjsy: repairs paid from the deposits
   DEVUSELIST: rowsOf(
     'use',
     `c.company_name AS dealName, d.deal_text AS dealText, d.deal_no AS dealNo, d.handin_date AS handinDate, ${yuan('t.fen')} AS money,
-    t.userworker AS userworker, t.note AS useNote, t.txn_date AS createDate`,
+    t.userworker AS userworker, t.note AS useNote, substr(t.txn_date, 1, 10) AS createDate`,
   ),
 
   // getTktx: projects with money left whose refund date is near or past, the most overdue first

@@ -40,7 +40,7 @@ export function seedRegistry(ctx: SeedContext): void {
     const hasApproval = n % 5 !== 0
     committee(n, n, e.project_id, `${e.project_name}业主委员会`, `YWH${year}${pad(n, 4)}`, `${e.address}${faker.helpers.arrayElement(['物业服务中心二楼', '社区用房', '会所一楼'])}`,
       hasApproval ? `澜住建备〔${year}〕${faker.number.int({ min: 3, max: 180 })}号` : null, hasApproval ? approved : null,
-      `${approved} ${pad(faker.number.int({ min: 8, max: 17 }))}:${pad(faker.number.int(59))}:00`)
+      hasApproval ? approved : `${year}-${pad(faker.number.int({ min: 1, max: 12 }))}-${pad(faker.number.int({ min: 1, max: 28 }))}`)
   }
 
   // one standard per class of house that the deposits were computed with: read back from the deposits themselves
@@ -56,7 +56,7 @@ export function seedRegistry(ctx: SeedContext): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   standards.forEach((s, i) => {
     const year = Number(s.since.slice(0, 4))
-    standard(i + 1, i + 1, s.cls, s.use, s.type, s.first === 1 ? '首期缴存' : '分期缴存', `${s.std}元/㎡`, `${year}-01-01`, `${year - 1}-12-${pad(faker.number.int({ min: 10, max: 28 }))} 09:30:00`)
+    standard(i + 1, i + 1, s.cls, s.use, s.type, s.first === 1 ? '首期缴存' : '分期缴存', `${s.std}元/㎡`, `${year}-01-01`, `${year - 1}-12-${pad(faker.number.int({ min: 10, max: 28 }))}`)
   })
 
   const rate = inserter(db, 'INSERT INTO bank_rate (id, seq, norisk_desc, rate_typename, norisk_rate, release_date, create_date) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -64,8 +64,8 @@ export function seedRegistry(ctx: SeedContext): void {
   for (const [year, demand, fixed] of RATES) {
     const published = `${year}-06-${pad(faker.number.int({ min: 10, max: 25 }))}`
     seq++
-    rate(seq, seq, '一年期定期存款利率', '定期', fixed, published, `${published} 10:00:00`)
+    rate(seq, seq, '一年期定期存款利率', '定期', fixed, published, published)
     seq++
-    rate(seq, seq, '活期存款利率', '活期', demand, published, `${published} 10:00:00`)
+    rate(seq, seq, '活期存款利率', '活期', demand, published, published)
   }
 }
