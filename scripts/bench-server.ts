@@ -16,6 +16,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-bench-db-'))
 const owner = `personName=${encodeURIComponent(DEMO_DEFAULTS.ownerName)}&personCardid=${DEMO_DEFAULTS.ownerCardid}&personFundId=%20`
 const P = '/pvmxapp/projectInfoApp.action?classInfo='
 const O = '/pvmxapp/ownnerInfoAction.action?classInfo='
+const W = '/pvmxapp/devFundInfoApp.action?classInfo='
 const requests: [name: string, url: string, as?: 'owner'][] = [
   ['estates, page 1', `${P}PROJLIST&pageno=1`],
   ['estates, page 30', `${P}PROJLIST&pageno=30`],
@@ -33,6 +34,17 @@ const requests: [name: string, url: string, as?: 'owner'][] = [
   ['recommended news', '/pvmxapp/newsAction.action?newsType=NEWSRECOMMEND&pageno=1'],
   ['listings', '/pvmxapp/roomInfoAction.action?postType=HOUSEINFOLIST&houseCate=O&pageno=1'],
   ['consultations', '/pvmxapp/roomInfoAction.action?postType=LAWHELPLIST&pageno=1'],
+  ['warranty deposits', `${W}DEVINLIST&pageno=1`],
+  ['warranty deposits, page 40', `${W}DEVINLIST&pageno=40`],
+  ['warranty deposits by name', `${W}DEVINLIST&pageno=1&searchVal=%E8%8A%B1%E5%9B%AD`],
+  ['warranty usage', `${W}DEVUSELIST&pageno=1`],
+  ['warranty refunds', `${W}DEVEXITLIST&pageno=1`],
+  ['warranty refund reminders', `${W}DEVALERTLIST&pageno=1`],
+  ['warranty projects with totals', `${W}DEVLIST&pageno=30`],
+  ['property companies by area', `${P}COMPLIST&compClass=1&pageno=1&searchVal=&cityCd=361124002`],
+  ['owners\' committees, page 20', `${P}COMMLIST&pageno=20`],
+  ['deposit standards', `${P}FUNDSTALIST`],
+  ['interest rates', `${P}BANKRATELIST&pageno=2`],
 ]
 
 async function main(): Promise<boolean> {
