@@ -3,6 +3,8 @@ import { staffSchema } from './schema-staff'
 import { ownerSchema } from './schema-owner'
 import { portalSchema } from './schema-portal'
 import { accountSchema } from './schema-account'
+import { warrantySchema } from './schema-warranty'
+import { registrySchema } from './schema-registry'
 
 // The reference server's tables. Each subsystem adds its own block; every list query has an
 // index that serves it, so county-sized data stays fast.
@@ -122,4 +124,4 @@ export const coreSchema: string[] = [
 ]
 
 /** Every block, in order; each subsystem appends its own array here. */
-export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema, ...accountSchema]
+export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema, ...accountSchema, ...warrantySchema, ...registrySchema]

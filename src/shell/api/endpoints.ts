@@ -54,6 +54,8 @@ export const endpoints = {
   getZCFG: { action: N, fixed: 'newsType=PR&policyType=U' },
   getFWZN: { action: N, fixed: 'newsType=SR' },
   getData: { action: D, fixed: 'classInfo=DEVINLIST' },
+  // the same query as getData; no screen uses it
+  getbcjz: { action: D, fixed: 'classInfo=DEVINLIST' },
   getZjtk: { action: D, fixed: 'classInfo=DEVEXITLIST' },
   getZjsy: { action: D, fixed: 'classInfo=DEVUSELIST' },
   getTktx: { action: D, fixed: 'classInfo=DEVALERTLIST' },
