@@ -148,16 +148,20 @@ test.describe('owners\' committees', () => {
 test.describe('deposit standards and interest rates', () => {
   test('the first request has no parameter at all; the first scroll asks page 2', async ({ page, request }) => {
     const asked = requestsTo(page, 'classInfo=FUNDSTALIST')
+    const standards = await serverData(request, 'classInfo=FUNDSTALIST&pageno=1')
     const second = await serverData(request, 'classInfo=FUNDSTALIST&pageno=2')
     await page.goto('/Dwgl/jcbz')
     await expect(title(page)).toHaveText('缴存标准')
-    await expect(cards(page).first()).toContainText('缴存标准:')
+    await expect(cards(page).first()).toContainText(`缴存标准:${standards[0].personFeeRate}`)
     await expect(page.getByPlaceholder('请输入搜索条件')).toHaveCount(0)
     expect(asked[0]).toEqual([['classInfo', 'FUNDSTALIST']])
     await scrollToEnd(page)
     await expect.poll(() => asked.length).toBeGreaterThan(1)
     expect(asked[1]).toEqual([['classInfo', 'FUNDSTALIST'], ['pageno', '2']])
-    await expect(cards(page).nth(10)).toContainText(`缴存标准:${second[0].personFeeRate}`)
+    // the ledger's standards fit on one page: page 2 ends the list, or follows page 1 where there are more
+    await expect(cards(page)).toHaveCount(standards.length + second.length)
+    if (second.length === 0) await expect(page.getByText('没有更多了')).toBeVisible()
+    else await expect(cards(page).nth(standards.length)).toContainText(`缴存标准:${second[0].personFeeRate}`)
   })
 
   test('interest rates: a pull before the end asks page 1, and scrolling on asks page 2 again', async ({ page }) => {

@@ -3,7 +3,6 @@ import { staffSchema } from './schema-staff'
 import { ownerSchema } from './schema-owner'
 import { portalSchema } from './schema-portal'
 import { accountSchema } from './schema-account'
-import { warrantySchema } from './schema-warranty'
 import { registrySchema } from './schema-registry'
 
 // The reference server's tables. Each subsystem adds its own block; every list query has an
@@ -124,4 +123,4 @@ export const coreSchema: string[] = [
 ]
 
 /** Every block, in order; each subsystem appends its own array here. */
-export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema, ...accountSchema, ...warrantySchema, ...registrySchema]
+export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema, ...accountSchema, ...registrySchema]

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LAST_STAMP } from '../../db/ledgerCheck'
 import { createTestServer, type TestServer } from '../../testing'
 
 let s: TestServer
@@ -101,6 +102,21 @@ describe('owners\' committees (COMMLIST, COMMDETAIL)', () => {
     for (const f of ['commName', 'commCod', 'projectName', 'commAddr', 'cityName', 'createDate']) expect(rows[0][f], f).toBeTruthy()
   })
 
+  it('are the committees the estate panels name: one each, none while an estate is being built, approved after the handover', async () => {
+    const rows = (await allPages('classInfo=COMMLIST')).flat()
+    const panels = s.db
+      .prepare(`SELECT p.project_name AS projectName, s.comm_name AS commName, s.handover_date AS handover, p.status_desc AS status
+        FROM project p JOIN project_presale s ON s.project_id = p.project_id WHERE s.comm_name IS NOT NULL ORDER BY p.seq`)
+      .all() as { projectName: string; commName: string; handover: string; status: string }[]
+    expect(rows.map((r) => [r.projectName, r.commName])).toEqual(panels.map((p) => [p.projectName, p.commName]))
+    expect(panels.every((p) => p.status !== '在建')).toBe(true)
+    for (const r of rows) {
+      const { handover } = panels.find((p) => p.projectName === r.projectName)!
+      if (r.certnoApprdate) expect(r.certnoApprdate > handover.slice(0, 10) && r.certnoApprdate < LAST_STAMP, r.commName).toBe(true)
+      expect(r.createDate > handover.slice(0, 10) && r.createDate < LAST_STAMP, r.commName).toBe(true)
+    }
+  })
+
   it('searchVal matches the committee or estate name and cityCd the estate\'s area', async () => {
     const all = (await allPages('classInfo=COMMLIST')).flat()
     const one = all[all.length - 1]
@@ -123,35 +139,48 @@ describe('owners\' committees (COMMLIST, COMMDETAIL)', () => {
 })
 
 describe('deposit standards and interest rates (FUNDSTALIST, BANKRATELIST)', () => {
-  it('without pageno the standards answer page 1; they are the rates the house deposits were computed with', async () => {
+  it('without pageno the standards answer page 1; they are the ledger\'s, and every account was charged by one of them', async () => {
     const pages = await allPages('classInfo=FUNDSTALIST')
-    expect(pages.length).toBeGreaterThanOrEqual(2)
+    expect(pages.length).toBeGreaterThanOrEqual(1)
     expect((await s.get(`${P}?classInfo=FUNDSTALIST`)).body.data).toEqual(pages[0])
     const standards = pages.flat()
+    const table = s.db.prepare('SELECT std_id, build_use, build_type_name, fee_rate, start_date FROM fund_standard ORDER BY std_id').all() as {
+      std_id: number; build_use: string; build_type_name: string; fee_rate: number; start_date: string
+    }[]
+    expect(standards.map((st) => st.id)).toEqual(table.map((t) => t.std_id))
+    for (const f of ['buildClassname', 'buildUsename', 'buildTypename', 'personFeeMethodname', 'personFeeRate', 'startDate', 'createDate']) expect(standards[0][f], f).toBeTruthy()
+    // each account's standard, as the list shows it, is the rate its amount due was worked out with
     const used = s.db
-      .prepare(
-        `SELECT DISTINCT h.use_type AS use, coalesce(a.house_type_name, '商品房') AS type, i.is_first AS first, i.fund_std AS std, b.floors >= 7 AS high
-        FROM fund_in i JOIN fund_account a ON a.person_fund_id = i.person_fund_id JOIN house h ON h.house_id = a.house_id JOIN building b ON b.building_id = h.building_id`,
-      )
-      .all() as { use: string; type: string; first: number; std: number; high: number }[]
+      .prepare(`SELECT a.std_id AS id, h.use_type AS use, b.floors >= 7 AS high, a.fund_std AS std, min(a.create_date) AS opened
+        FROM fund_account a JOIN house h ON h.house_id = a.house_id JOIN building b ON b.building_id = h.building_id
+        GROUP BY a.std_id, h.use_type, high, a.fund_std`)
+      .all() as { id: number; use: string; high: number; std: number; opened: string }[]
+    expect(used.length).toBeGreaterThan(1)
     for (const u of used) {
-      const match = standards.filter(
-        (st) => st.buildUsename === u.use && st.buildTypename === u.type && st.buildClassname.startsWith(u.high ? '高层' : '多层') && st.personFeeMethodname === (u.first === 1 ? '首期缴存' : '分期缴存'),
-      )
-      expect(match.map((st) => st.personFeeRate), JSON.stringify(u)).toEqual([`${u.std}元/㎡`])
+      const st = standards.find((x) => x.id === u.id)
+      expect(st, JSON.stringify(u)).toBeDefined()
+      expect(st!.personFeeRate).toBe(`${u.std}元/㎡`)
+      expect(st!.buildUsename, JSON.stringify(u)).toBe(u.use)
+      if (u.use === '住宅') expect(st!.buildTypename, JSON.stringify(u)).toMatch(u.high ? /^高层/ : /^多层/)
+      expect(st!.startDate <= u.opened).toBe(true)
     }
-    expect(standards).toHaveLength(used.length)
+    expect(standards.every((st) => used.some((u) => u.id === st.id))).toBe(true)
   })
 
-  it('the interest rates cover several years, the latest first, numbered in order', async () => {
+  it('the interest rates cover several years, the latest first, with the rate the fund earns among them', async () => {
     const pages = await allPages('classInfo=BANKRATELIST')
     expect(pages.length).toBeGreaterThanOrEqual(2)
     expect((await s.get(`${P}?classInfo=BANKRATELIST`)).body.data).toEqual(pages[0])
     const rows = pages.flat()
-    expect(rows.map((r) => r.noriskNo)).toEqual(rows.map((_, i) => i + 1))
+    const { n } = s.db.prepare('SELECT count(*) AS n FROM interest_rate').get() as { n: number }
+    expect(rows).toHaveLength(n)
+    expect(new Set(rows.map((r) => r.noriskNo)).size).toBe(rows.length)
     const years = rows.map((r) => r.releaseDate.slice(0, 4))
     expect(new Set(years).size).toBeGreaterThanOrEqual(5)
-    expect(years).toEqual([...years].sort().reverse())
-    expect(rows[0].noriskRate).toMatch(/^\d+\.\d{2}%$/)
+    expect(rows.map((r) => r.releaseDate)).toEqual(rows.map((r) => r.releaseDate).sort().reverse())
+    for (const r of rows) expect(r.noriskRate, r.noriskNo).toMatch(/^\d+\.\d{2}%$/)
+    // the newest one-year rate is the one the last interest was settled at
+    const fixed = s.db.prepare("SELECT norisk_rate FROM interest_rate WHERE rate_type = 'D' ORDER BY release_date DESC LIMIT 1").get() as { norisk_rate: number }
+    expect(rows.find((r) => r.rateTypename === '定期')!.noriskRate).toBe(`${fixed.norisk_rate.toFixed(2)}%`)
   })
 })

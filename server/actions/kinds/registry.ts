@@ -1,5 +1,5 @@
-// The unit registry, public: developers and property companies, owners' committees, the
-// deposit standards and the interest rates.
+// The unit registry, public: developers and property companies, owners' committees, and the
+// deposit standards and interest rates the ledger follows.
 import { BadInput, ok } from '../../http/envelope'
 import { pageOf } from '../../http/paging'
 import type { Query } from '../../http/query'
@@ -78,27 +78,27 @@ export const registryKinds: Record<string, Handler> = {
     return ok({ data: db.prepare(`${COMMITTEE} WHERE m.comm_id = ?`).all(commId) })
   },
 
-  // getJcbz: deposit standards of the house accounts
+  // getJcbz: the deposit standards the house accounts' deposits were computed with
   FUNDSTALIST({ q, db }) {
     const page = pageOf(q)
     const data = db
       .prepare(
-        `SELECT id, build_classname AS buildClassname, build_usename AS buildUsename, build_typename AS buildTypename,
-          person_fee_methodname AS personFeeMethodname, person_fee_rate AS personFeeRate, start_date AS startDate, create_date AS createDate
-        FROM fund_standard ORDER BY seq LIMIT ? OFFSET ?`,
+        `SELECT std_id AS id, build_class_name AS buildClassname, build_use AS buildUsename, build_type_name AS buildTypename,
+          fee_method_name AS personFeeMethodname, printf('%g元/㎡', fee_rate) AS personFeeRate, start_date AS startDate, create_date AS createDate
+        FROM fund_standard ORDER BY std_id LIMIT ? OFFSET ?`,
       )
       .all(page.limit, page.offset)
     return ok({ data })
   },
 
-  // getJxlv: interest rates, the latest first
+  // getJxlv: the published interest rates, the latest first
   BANKRATELIST({ q, db }) {
     const page = pageOf(q)
     const data = db
       .prepare(
-        `SELECT seq AS noriskNo, norisk_desc AS noriskDesc, rate_typename AS rateTypename, printf('%.2f%%', norisk_rate) AS noriskRate,
+        `SELECT norisk_no AS noriskNo, norisk_desc AS noriskDesc, rate_type_name AS rateTypename, printf('%.2f%%', norisk_rate) AS noriskRate,
           release_date AS releaseDate, create_date AS createDate
-        FROM bank_rate ORDER BY seq LIMIT ? OFFSET ?`,
+        FROM interest_rate ORDER BY release_date DESC, rate_id DESC LIMIT ? OFFSET ?`,
       )
       .all(page.limit, page.offset)
     return ok({ data })
