@@ -164,11 +164,11 @@ test.describe('deposit standards and interest rates', () => {
     else await expect(cards(page).nth(standards.length)).toContainText(`缴存标准:${second[0].personFeeRate}`)
   })
 
-  test('interest rates: a pull before the end asks page 1, and scrolling on asks page 2 again', async ({ page }) => {
+  test('interest rates: a pull before the end asks page 1, and scrolling on asks page 2 again', async ({ page, request }) => {
+    const [latest] = await serverData(request, 'classInfo=BANKRATELIST')
     const asked = requestsTo(page, 'classInfo=BANKRATELIST')
     await page.goto('/Dwgl/jxlv')
-    await expect(cards(page).first()).toContainText('序号:1')
-    await expect(cards(page).first()).toContainText('利率名称:')
+    await expect(cards(page).first()).toContainText(`序号:${latest.noriskNo}利率名称:${latest.noriskDesc}`)
     await pullDown(page)
     await expect(page.getByText('刷新成功')).toBeVisible()
     await expect.poll(() => asked.some((q) => q.some(([n, v]) => n === 'pageno' && v === '1'))).toBe(true)
