@@ -1,12 +1,18 @@
 // Rich text from the server goes through DOMPurify before it is rendered. Only the screens that
 // show rich text import this module, so the sanitiser stays out of the first load.
 import DOMPurify from 'dompurify'
+import { dropEmptyMedia, ownPicturesOnly, ownServers } from './richTextPictures'
 
 // Markup that could restyle or take over the page, or post anything, beyond DOMPurify's defaults.
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option']
 
-/** Safe markup of a server text; anything but a text gives ''. */
-export function sanitize(html: unknown): string {
+const withOwn = ownPicturesOnly(DOMPurify)
+
+/** Safe markup of a server text; anything but a text gives ''. Pictures only from `own` servers. */
+export function sanitize(html: unknown, own: readonly string[] = ownServers()): string {
   if (typeof html !== 'string' || html === '') return ''
-  return DOMPurify.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
+  const body = withOwn(own, () => DOMPurify.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false, RETURN_DOM: true }))
+  if (!body) return ''
+  dropEmptyMedia(body)
+  return body.innerHTML
 }
