@@ -46,7 +46,9 @@ describe('the app page', () => {
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['frame-ancestors']).toEqual(["'none'"])
     // the loopback origins of the main port, their secondary server on its real port
-    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://localhost:8085', 'http://127.0.0.1:46080', 'http://[::1]:46080']))
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://localhost:8085', 'http://127.0.0.1:46080', 'http://localhost:46080']))
+    // a policy cannot name an IPv6 address: browsers would drop it with a warning
+    expect(Object.values(csp).flat().filter((src) => src.includes('['))).toEqual([])
     expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.tile.openstreetmap.org']))
     for (const sources of Object.values(csp)) expect(sources).not.toContain("'unsafe-eval'")
     expect(csp['script-src']).not.toContain("'unsafe-inline'")

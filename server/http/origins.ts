@@ -52,7 +52,9 @@ function filled(template: string, origin: string): string | undefined {
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return undefined
   const url = template.replace(/\{origin\}/g, u.origin).replace(/\{protocol\}/g, u.protocol).replace(/\{hostname\}/g, u.hostname)
   try {
-    return new URL(url).origin
+    const out = new URL(url)
+    // a policy cannot name an IPv6 address (browsers drop the source with a warning)
+    return out.hostname.startsWith('[') ? undefined : out.origin
   } catch {
     return undefined
   }
