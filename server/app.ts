@@ -147,7 +147,7 @@ function security(settings: ServerOptions['settings']): SecuritySettings {
 const portOf = (app: FastifyInstance) => (app.server.address() as AddressInfo | null)?.port
 
 /** Everything both servers share: headers, CORS, limits, compression, errors. */
-function common(app: FastifyInstance, opts: ServerOptions, mainPort: () => number, directives: () => Record<string, string[]>): Shared {
+function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () => number, directives: () => Record<string, string[]>): Shared {
   const { settings } = opts
   const sec = security(settings)
   let memo: { port: number; set: ReadonlySet<string> } | undefined
@@ -185,7 +185,7 @@ function common(app: FastifyInstance, opts: ServerOptions, mainPort: () => numbe
   const now = opts.now ?? Date.now
   const limits = {} as Record<AddressLimit, Limit>
   const shared: Shared = {
-    db: undefined as unknown as DB,
+    db,
     allowed,
     limits,
     logins: loginThrottle({
@@ -246,8 +246,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
     }
     return policy.d
   }
-  const shared = common(app, opts, mainPort, directives)
-  shared.db = db
+  const shared = common(app, db, opts, mainPort, directives)
   app.register(async (scope) => {
     mountActions(scope, shared, '/pvmxapp/', mainActions)
     mountActions(scope, shared, '/pvmx/', imageActions)
@@ -284,8 +283,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
 
 export function buildSecondaryServer(db: DB, opts: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: loggerFor(opts), frameworkErrors, trustProxy: security(opts.settings).trustProxy as never })
-  const shared = common(app, opts, () => opts.mainPort?.() || opts.settings.port || 8085, () => JSON_DIRECTIVES)
-  shared.db = db
+  const shared = common(app, db, opts, () => opts.mainPort?.() || opts.settings.port || 8085, () => JSON_DIRECTIVES)
   app.register(async (scope) => mountActions(scope, shared, '/pvmxapp/', secondaryActions))
   app.setNotFoundHandler((_req, reply) => reply.code(404).header('cache-control', 'no-store').send(fail('未找到')))
   return app

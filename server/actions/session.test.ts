@@ -1,4 +1,9 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/open'
 import { createTestServer, TEST_OWNER } from '../testing'
 import { TOKEN_REFUSED } from './types'
 
@@ -67,5 +72,26 @@ describe('inactivity', () => {
     }
     expect(used).toBeGreaterThanOrEqual(24 * 60)
     expect(used).toBeLessThanOrEqual(24 * 60 + 20)
+  })
+})
+
+describe('a database made before inactivity counted', () => {
+  it('gets the last-use column on opening, each old session counting from its login', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-old-'))
+    try {
+      const old = new Database(path.join(dir, 'hengzhuyun.sqlite'))
+      old.exec('CREATE TABLE token (token_hash TEXT PRIMARY KEY, kind TEXT NOT NULL, subject TEXT NOT NULL, created_at INTEGER NOT NULL)')
+      old.prepare("INSERT INTO token VALUES ('h', 'owner', '1', 1234)").run()
+      old.close()
+      const { db } = openDatabase(dir)
+      expect(db.prepare('SELECT created_at, last_used_at FROM token').get()).toEqual({ created_at: 1234, last_used_at: 1234 })
+      db.close()
+      // opening it again changes nothing
+      const again = openDatabase(dir).db
+      expect(again.prepare('SELECT COUNT(*) AS n FROM token').get()).toEqual({ n: 1 })
+      again.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

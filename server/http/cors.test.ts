@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildMainServer, buildSecondaryServer, type ServerOptions } from '../app'
 import { openDatabase } from '../db/open'
 import { principalOf } from './auth'
+import { readSettings } from '../settings'
 import { createTestServer, TEST_ADMIN } from '../testing'
 
 const s = createTestServer()
@@ -56,6 +57,17 @@ describe('cross-origin calls', () => {
         const res = await app.inject({ url: '/pvmxapp/mapInfoAction.action?areaMapSite=', headers: { origin, host } })
         expect(res.headers['access-control-allow-origin']).toBeUndefined()
       }
+    }
+  })
+
+  it('CORS_ORIGINS is read as browsers write an origin; anything else stops the start', () => {
+    expect(readSettings({ CORS_ORIGINS: ' https://App.Example/ , capacitor://localhost,http://localhost:80' }).corsOrigins).toEqual([
+      'https://app.example',
+      'capacitor://localhost',
+      'http://localhost',
+    ])
+    for (const bad of ['https://a.example/app', 'a.example', '*', 'https://a.example?x']) {
+      expect(() => readSettings({ CORS_ORIGINS: bad }), bad).toThrow(/CORS_ORIGINS/)
     }
   })
 
