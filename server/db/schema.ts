@@ -15,8 +15,10 @@ export const coreSchema: string[] = [
     token_hash TEXT PRIMARY KEY,
     kind TEXT NOT NULL CHECK (kind IN ('owner', 'admin')),
     subject TEXT NOT NULL,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL DEFAULT 0
   )`,
+  `CREATE INDEX IF NOT EXISTS token_by_subject ON token (kind, subject)`,
 
   // administrative areas, in display order
   `CREATE TABLE IF NOT EXISTS area (
