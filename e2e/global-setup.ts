@@ -21,6 +21,9 @@ export async function startReferenceServer(distDir = path.resolve('.e2e/dist')) 
     DEMO_OWNER_NAME: E2E_OWNER.name,
     DEMO_OWNER_CARDID: E2E_OWNER.cardid,
     LOG_LEVEL: 'warn',
+    // every test signs in and asks from this one address, in parallel workers
+    LOGINS_PER_MINUTE: '5000',
+    QUESTIONS_PER_HOUR: '5000',
   }
   fs.mkdirSync(distDir, { recursive: true })
   const { start } = await import('../server/main')

@@ -18,6 +18,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-bench-db-'))
 const owner = `personName=${encodeURIComponent(DEMO_DEFAULTS.ownerName)}&personCardid=${DEMO_DEFAULTS.ownerCardid}&personFundId=%20`
 const P = '/pvmxapp/projectInfoApp.action?classInfo='
 const O = '/pvmxapp/ownnerInfoAction.action?classInfo='
+const W = '/pvmxapp/devFundInfoApp.action?classInfo='
 const requests: [name: string, url: string, as?: 'owner' | 'admin'][] = [
   ['estates, page 1', `${P}PROJLIST&pageno=1`],
   ['estates, page 30', `${P}PROJLIST&pageno=30`],
@@ -50,6 +51,17 @@ const requests: [name: string, url: string, as?: 'owner' | 'admin'][] = [
   ['news search without hits', `/pvmxapp/newsAction.action?newsType=NEWSSEARCH&searchVal=${encodeURIComponent('无此词')}&pageno=1&perPageno=10`],
   ['policies', '/pvmxapp/newsAction.action?newsType=PR&policyType=U&pageno=1'],
   ['shops', '/pvmxapp/roomInfoAction.action?postType=CONVPINFOLIST&pageno=1&orgCate=B'],
+  ['warranty deposits', `${W}DEVINLIST&pageno=1`],
+  ['warranty deposits, page 40', `${W}DEVINLIST&pageno=40`],
+  ['warranty deposits by name', `${W}DEVINLIST&pageno=1&searchVal=%E8%8A%B1%E5%9B%AD`],
+  ['warranty usage', `${W}DEVUSELIST&pageno=1`],
+  ['warranty refunds', `${W}DEVEXITLIST&pageno=1`],
+  ['warranty refund reminders', `${W}DEVALERTLIST&pageno=1`],
+  ['warranty projects with totals', `${W}DEVLIST&pageno=30`],
+  ['property companies by area', `${P}COMPLIST&compClass=1&pageno=1&searchVal=&cityCd=361124002`],
+  ['owners\' committees, page 20', `${P}COMMLIST&pageno=20`],
+  ['deposit standards', `${P}FUNDSTALIST`],
+  ['interest rates', `${P}BANKRATELIST&pageno=2`],
 ]
 
 async function main(): Promise<boolean> {

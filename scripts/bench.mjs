@@ -2,7 +2,8 @@
 // ports and a fresh temporary database, opens the portal home at phone size in Chromium and adds
 // up the gzip size of every script and style sheet the first screen fetches (the budget), beside
 // the bytes the browser really received (the server's brotli or gzip files). Then the server's
-// list pages at county scale (scripts/bench-server.ts).
+// list pages at county scale (scripts/bench-server.ts), and a trivial request while logins hash
+// (scripts/bench-logins.mjs).
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -109,4 +110,6 @@ const serverOk = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-
   stdio: 'inherit',
   env: { SEED_SCALE: '30', ...process.env },
 }).status === 0
-process.exit(ok && serverOk ? 0 : 1)
+// and a trivial request while logins hash (scripts/bench-logins.mjs)
+const loginsOk = spawnSync(process.execPath, ['scripts/bench-logins.mjs'], { stdio: 'inherit' }).status === 0
+process.exit(ok && serverOk && loginsOk ? 0 : 1)

@@ -1,28 +1,40 @@
-// The main and secondary servers: dispatch by action and record kind, envelope, CORS, compression,
-// static files and the app's page.
+// The main and secondary servers: dispatch by action and record kind, envelope, security headers,
+// strict CORS, per-address limits, compression, static files and the app's page.
 import fs from 'node:fs'
 import path from 'node:path'
+import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { DB } from './db/open'
-import { principalOf } from './http/auth'
+import { principalOf, type TokenLimits } from './http/auth'
 import { BadInput, Unauthorized, fail } from './http/envelope'
+import { isCrossSite, JSON_DIRECTIVES, pageDirectives, servedOrigins } from './http/origins'
 import { appPage, COMPRESS_THRESHOLD, varyOnEncoding } from './http/page'
 import { Query } from './http/query'
-import { pageBases, type ServerSettings } from './settings'
-import type { Action } from './actions/types'
+import { loginThrottle, TOO_MANY, type LoginThrottle } from './http/throttle'
+import { pageBases, SECURITY_DEFAULTS, type ServerSettings } from './settings'
+import { rulesOf, type Action, type AddressLimit } from './actions/types'
 import { imageActions, mainActions, secondaryActions } from './actions'
+
+type SecuritySettings = typeof SECURITY_DEFAULTS
 
 export interface ServerOptions {
   settings: Pick<ServerSettings, 'corsOrigins' | 'dataDir' | 'distDir' | 'logLevel'> &
-    Partial<Pick<ServerSettings, 'publicMainUrl' | 'publicSecondaryUrl' | 'secondaryPort'>>
+    Partial<Pick<ServerSettings, 'publicMainUrl' | 'publicSecondaryUrl' | 'secondaryPort' | 'port'>> &
+    Partial<SecuritySettings>
   /** The secondary server's port once it listens (it may have been given port 0). */
   secondaryPort?: () => number | undefined
+  /** The main server's port once it listens: the secondary server allows the app it serves. */
+  mainPort?: () => number | undefined
   logger?: boolean
   /** Where log lines go (standard output when absent). */
   logStream?: { write: (line: string) => void }
+  /** The clock of the login throttle and of token expiry (tests move it). */
+  now?: () => number
 }
 
 // Query strings carry ID numbers and passwords, headers carry tokens: log neither.
@@ -35,50 +47,85 @@ const loggerOptions = (level: string, stream?: ServerOptions['logStream']) => ({
 })
 
 // a malformed address gets our envelope, never an echo of the address (it may hold a password)
-const frameworkErrors = (_err: Error, _req: FastifyRequest, reply: FastifyReply) => void reply.code(400).send(fail('请求无效'))
+// (answered before any hook runs, so it carries the headers of every answer itself)
+const frameworkErrors = (_err: Error, _req: FastifyRequest, reply: FastifyReply) =>
+  void reply
+    .code(400)
+    .headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
+    .send(fail('请求无效'))
 
 function rawQuery(req: FastifyRequest): string {
   const i = req.url.indexOf('?')
   return i < 0 ? '' : req.url.slice(i + 1)
 }
 
-function corsFor(settings: ServerOptions['settings']) {
+/** Exactly the origins the app is served from, looked up afresh (a port may be known only once it listens). */
+function corsFor(allowed: () => ReadonlySet<string>) {
   return {
     methods: ['GET'],
     allowedHeaders: ['Authorization'],
     maxAge: 600,
     delegator: (req: FastifyRequest, cb: (err: Error | null, opts: { origin: boolean }) => void) => {
       const origin = req.headers.origin
-      if (!origin) return cb(null, { origin: false })
-      let allowed = settings.corsOrigins.includes(origin)
-      if (!allowed && settings.corsOrigins.length === 0) {
-        try {
-          const host = new URL(origin).hostname
-          const own = (req.headers.host ?? '').replace(/:\d+$/, '').replace(/^\[|\]$/g, '')
-          allowed = host === 'localhost' || host === '127.0.0.1' || host === own
-        } catch {
-          allowed = false
-        }
-      }
-      cb(null, { origin: allowed })
+      cb(null, { origin: typeof origin === 'string' && allowed().has(origin.toLowerCase()) })
     },
   }
 }
 
+interface Limit {
+  check: (req: FastifyRequest) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }>
+  /** The login screen shows `msg` only on a success status; the others are honest 429s. */
+  status: number
+  msg: string
+}
+
+interface Shared {
+  db: DB
+  allowed: () => ReadonlySet<string>
+  limits: Record<AddressLimit, Limit>
+  logins: LoginThrottle
+  now: () => number
+  tokenLimits: TokenLimits
+}
+
 /** Mounts a set of actions under a path prefix. */
-function mountActions(app: FastifyInstance, db: DB, prefix: string, actions: Action[]): void {
+function mountActions(app: FastifyInstance, shared: Shared, prefix: string, actions: Action[]): void {
+  const { db } = shared
   const byPath = new Map(actions.map((a) => [a.path, a]))
   app.get(`${prefix}:action`, async (req, reply) => {
+    // answers may carry owners' data: no cache keeps them
+    reply.header('cache-control', 'no-store')
     const action = byPath.get((req.params as { action: string }).action)
     if (!action) return reply.code(404).send(fail('未知的服务'))
     const q = new Query(rawQuery(req))
     const kind = action.kindOf(q)
     const handler = kind !== undefined && Object.hasOwn(action.kinds, kind) ? action.kinds[kind] : undefined
     if (!handler) return fail('未知的记录类型')
+    const rules = rulesOf(handler)
+    if (rules.changesState && isCrossSite(req.headers, shared.allowed())) {
+      return reply.code(403).send(fail('拒绝来自其他网站的请求'))
+    }
+    if (rules.perAddress) {
+      const limit = shared.limits[rules.perAddress]
+      const verdict = await limit.check(req)
+      if (!verdict.isAllowed && verdict.isExceeded) {
+        return reply.code(limit.status).header('retry-after', String(verdict.ttlInSeconds)).send(fail(limit.msg))
+      }
+    }
     try {
       const authorization = req.headers.authorization
-      const who = principalOf(db, authorization)
-      return handler({ q, db, who, tokenRefused: !who && authorization !== undefined })
+      const now = shared.now()
+      const who = principalOf(db, authorization, now, shared.tokenLimits)
+      return await handler({
+        q,
+        db,
+        who,
+        tokenRefused: !who && authorization !== undefined,
+        ip: req.ip,
+        now: shared.now,
+        tokenLimits: shared.tokenLimits,
+        logins: shared.logins,
+      })
     } catch (err) {
       if (err instanceof BadInput) return fail(err.message)
       // the app signs out on this status; the envelope stays as every list reads it
@@ -91,15 +138,72 @@ function mountActions(app: FastifyInstance, db: DB, prefix: string, actions: Act
 /** Hashed file names change with their content, so those files may be kept for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-function common(app: FastifyInstance, settings: ServerOptions['settings']): void {
-  app.register(cors, corsFor(settings) as never)
+function security(settings: ServerOptions['settings']): SecuritySettings {
+  const out = { ...SECURITY_DEFAULTS }
+  for (const k of Object.keys(out) as (keyof SecuritySettings)[]) if (settings[k] !== undefined) (out as Record<string, unknown>)[k] = settings[k]
+  return out
+}
+
+const portOf = (app: FastifyInstance) => (app.server.address() as AddressInfo | null)?.port
+
+/** Everything both servers share: headers, CORS, limits, compression, errors. */
+function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () => number, directives: () => Record<string, string[]>): Shared {
+  const { settings } = opts
+  const sec = security(settings)
+  let memo: { port: number; set: ReadonlySet<string> } | undefined
+  const allowed = () => {
+    const port = mainPort()
+    if (memo?.port !== port) memo = { port, set: new Set(servedOrigins(settings, port)) }
+    return memo.set
+  }
+
+  const names = Object.keys(directives())
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      // each directive is read per request: the ports it names may be known only once the servers listen
+      directives: Object.fromEntries(names.map((n) => [n, [() => directives()[n].join(' ')]])),
+    },
+    // pictures get their own cross-origin policy (below); TLS and its HSTS belong to the proxy in front
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    strictTransportSecurity: false,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  })
+  app.register(cors, corsFor(allowed) as never)
+  app.register(rateLimit, { global: false })
   // JSON answers and files without a precompressed form; routes must be declared after it loads
   app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD })
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    req.log.error({ err: { message: err.message } }, 'request failed')
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500
-    reply.code(status).send(fail(status === 500 ? '服务器内部错误' : '请求无效'))
+    // a client's mistake is no fault of ours: anyone could fill the error log with them
+    if (status >= 500) req.log.error({ err: { message: err.message } }, 'request failed')
+    else req.log.info({ err: { message: err.message }, status }, 'request refused')
+    reply.code(status).header('cache-control', 'no-store').send(fail(status === 500 ? '服务器内部错误' : '请求无效'))
   })
+
+  const now = opts.now ?? Date.now
+  const limits = {} as Record<AddressLimit, Limit>
+  const shared: Shared = {
+    db,
+    allowed,
+    limits,
+    logins: loginThrottle({
+      lockAfter: sec.loginLockAfter,
+      windowMs: sec.loginWindowMinutes * 60_000,
+      lockMs: sec.loginLockMinutes * 60_000,
+      now,
+    }),
+    now,
+    tokenLimits: { idleMs: sec.tokenIdleMinutes * 60_000, lifetimeMs: sec.tokenLifetimeDays * 24 * 3600_000 },
+  }
+  // the plugin's limiters exist once it has loaded; routes are declared after that
+  app.after(() => {
+    const make = (max: number, timeWindow: number) => app.createRateLimit({ max, timeWindow })
+    limits.logins = { check: make(sec.loginsPerMinute, 60_000), status: 200, msg: TOO_MANY }
+    limits.questions = { check: make(sec.questionsPerHour, 3600_000), status: 429, msg: '提交过于频繁，请稍后再试' }
+  })
+  return shared
 }
 
 /** The built app's files, except its page (which carries the settings tag, below). */
@@ -124,13 +228,28 @@ function appFiles(files: FastifyInstance, distDir: string): void {
   })
 }
 
+const loggerFor = (opts: ServerOptions) => (opts.logger === false ? false : loggerOptions(opts.settings.logLevel, opts.logStream))
+
 export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
   const { settings } = opts
-  const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(settings.logLevel, opts.logStream), frameworkErrors })
-  common(app, settings)
+  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, trustProxy: security(settings).trustProxy as never })
+  const mainPort = () => portOf(app) || settings.port || 8085
+  const secondaryPort = () => opts.secondaryPort?.() || (settings.secondaryPort ?? 6080)
+  const bases = () => pageBases({ publicMainUrl: settings.publicMainUrl ?? '{origin}', publicSecondaryUrl: settings.publicSecondaryUrl }, secondaryPort())
+  const mapTileUrl = security(settings).mapTileUrl
+  let policy: { key: string; d: Record<string, string[]> } | undefined
+  const directives = () => {
+    const key = `${mainPort()}:${secondaryPort()}`
+    if (policy?.key !== key) {
+      const served = servedOrigins(settings, mainPort())
+      policy = { key, d: pageDirectives({ served, ...bases(), mapTileUrl }) }
+    }
+    return policy.d
+  }
+  const shared = common(app, db, opts, mainPort, directives)
   app.register(async (scope) => {
-    mountActions(scope, db, '/pvmxapp/', mainActions)
-    mountActions(scope, db, '/pvmx/', imageActions)
+    mountActions(scope, shared, '/pvmxapp/', mainActions)
+    mountActions(scope, shared, '/pvmx/', imageActions)
 
     const pictures = path.join(settings.dataDir, 'pvmx')
     fs.mkdirSync(pictures, { recursive: true })
@@ -140,31 +259,32 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
       decorateReply: false,
       index: false,
       cacheControl: false,
-      setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=3600'),
+      setHeaders: (res) => {
+        res.setHeader('cache-control', 'public, max-age=3600')
+        // a packaged app's web view (another origin) shows them too
+        res.setHeader('cross-origin-resource-policy', 'cross-origin')
+      },
     })
 
     fs.mkdirSync(settings.distDir, { recursive: true })
     scope.register(async (files) => appFiles(files, settings.distDir))
   })
 
-  const page = appPage(path.join(settings.distDir, 'index.html'), () =>
-    pageBases(
-      { publicMainUrl: settings.publicMainUrl ?? '{origin}', publicSecondaryUrl: settings.publicSecondaryUrl },
-      opts.secondaryPort?.() || (settings.secondaryPort ?? 6080),
-    ),
-  )
+  const page = appPage(path.join(settings.distDir, 'index.html'), bases)
   // every app path answers the app, so a reload on any route works
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0]
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || p.startsWith('/pvmx') || p.startsWith('/assets/') || !page.send(req, reply)) return reply.code(404).send(fail('未找到'))
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || p.startsWith('/pvmx') || p.startsWith('/assets/') || !page.send(req, reply)) {
+      return reply.code(404).header('cache-control', 'no-store').send(fail('未找到'))
+    }
   })
   return app
 }
 
 export function buildSecondaryServer(db: DB, opts: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: opts.logger === false ? false : loggerOptions(opts.settings.logLevel, opts.logStream), frameworkErrors })
-  common(app, opts.settings)
-  app.register(async (scope) => mountActions(scope, db, '/pvmxapp/', secondaryActions))
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('未找到')))
+  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, trustProxy: security(opts.settings).trustProxy as never })
+  const shared = common(app, db, opts, () => opts.mainPort?.() || opts.settings.port || 8085, () => JSON_DIRECTIVES)
+  app.register(async (scope) => mountActions(scope, shared, '/pvmxapp/', secondaryActions))
+  app.setNotFoundHandler((_req, reply) => reply.code(404).header('cache-control', 'no-store').send(fail('未找到')))
   return app
 }

@@ -23,9 +23,11 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
     if (!settings.demoAdminPassword) console.log(`演示管理员 ${settings.demoAdminUser} 的初始密码: ${password}`)
     console.log(`演示数据已生成于 ${settings.dataDir}`)
   }
-  const secondary = buildSecondaryServer(db, { settings })
-  // the page tells the app the secondary port it really got (0 asks for any free one)
-  const main = buildMainServer(db, { settings, secondaryPort: () => (secondary.server.address() as { port: number } | null)?.port })
+  const portOf = (app: { server: { address(): unknown } }) => (app.server.address() as { port: number } | null)?.port
+  // the secondary server allows the app the main one serves, on the port it really got (0 asks for any free one)
+  const secondary = buildSecondaryServer(db, { settings, mainPort: () => portOf(main) })
+  // the page tells the app the secondary port it really got
+  const main = buildMainServer(db, { settings, secondaryPort: () => portOf(secondary) })
   await secondary.listen({ port: settings.secondaryPort, host: settings.host })
   await main.listen({ port: settings.port, host: settings.host })
   const port = (main.server.address() as { port: number }).port

@@ -1,12 +1,29 @@
 // Settings of the reference server, from the environment, each with its default.
 import path from 'node:path'
 
-function int(name: string, fallback: number): number {
+function int(name: string, fallback: number, min = 0): number {
   const raw = process.env[name]
   if (raw === undefined || raw === '') return fallback
   const n = Number(raw)
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`)
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number${min > 0 ? ` of at least ${min}` : ''}`)
   return n
+}
+
+/** An origin as a browser writes it in Origin: scheme, host, port; custom schemes kept as written. */
+export function originOf(name: string, raw: string): string {
+  const value = raw.trim().replace(/\/+$/, '').toLowerCase()
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\s]+)$/.exec(value)
+  if (!m) throw new Error(`${name}: ${raw.trim()} is not an origin (scheme://host[:port], no path)`)
+  if (m[1] === 'http' || m[1] === 'https') return new URL(value).origin
+  return value
+}
+
+function trustProxy(raw: string | undefined): ServerSettings['trustProxy'] {
+  const value = (raw ?? '').trim()
+  if (value === '' || value === 'false') return false
+  if (value === 'true') return true
+  if (/^\d+$/.test(value)) return Number(value)
+  return value
 }
 
 export interface ServerSettings {
@@ -22,13 +39,43 @@ export interface ServerSettings {
   demoAdminPassword: string | undefined
   demoOwnerName: string
   demoOwnerCardid: string
-  /** Extra origins allowed to call the servers from a browser; empty: localhost and the server's own host. */
+  /** Further origins the app is served from (a hybrid runtime's web view, a dev server). */
   corsOrigins: string[]
   logLevel: string
   /** Main server as the served app is to call it; may hold {protocol}, {hostname}, {origin} of the page. */
   publicMainUrl: string
   /** Secondary server as the served app is to call it; undefined: the page's host on the secondary port. */
   publicSecondaryUrl: string | undefined
+  /** Whose address a request has: Fastify's trustProxy (false: the connection's own). */
+  trustProxy: boolean | string | number
+  /** Failed logins of one account from one address, within the window, before it is locked there. */
+  loginLockAfter: number
+  loginWindowMinutes: number
+  /** The first lock; each further one of the same account and address lasts twice as long. */
+  loginLockMinutes: number
+  /** Login requests of one address per minute, failed or not. */
+  loginsPerMinute: number
+  /** Legal questions one address may send per hour. */
+  questionsPerHour: number
+  /** A token unused this long is no longer accepted. */
+  tokenIdleMinutes: number
+  tokenLifetimeDays: number
+  /** The map's tile address template: its host may serve pictures to the page. */
+  mapTileUrl: string
+}
+
+/** The hardening settings; servers built without them (tests, bench) use these. */
+export const SECURITY_DEFAULTS = {
+  trustProxy: false as ServerSettings['trustProxy'],
+  loginLockAfter: 10,
+  loginWindowMinutes: 15,
+  loginLockMinutes: 15,
+  loginsPerMinute: 30,
+  questionsPerHour: 10,
+  tokenIdleMinutes: 30,
+  tokenLifetimeDays: 30,
+  // the app's own default (src/settings.ts)
+  mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
 }
 
 export const DEMO_DEFAULTS = {
@@ -84,10 +131,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       demoOwnerName: env.DEMO_OWNER_NAME || DEMO_DEFAULTS.ownerName,
       // the owner login compares the ID number in upper case (a final check letter X)
       demoOwnerCardid: (env.DEMO_OWNER_CARDID || DEMO_DEFAULTS.ownerCardid).trim().toUpperCase(),
-      corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+      corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean).map((o) => originOf('CORS_ORIGINS', o)),
       logLevel: env.LOG_LEVEL || 'info',
       publicMainUrl: publicUrl('PUBLIC_MAIN_URL', env.PUBLIC_MAIN_URL) ?? '{origin}',
       publicSecondaryUrl: publicUrl('PUBLIC_SECONDARY_URL', env.PUBLIC_SECONDARY_URL),
+      trustProxy: trustProxy(env.TRUST_PROXY),
+      loginLockAfter: int('LOGIN_LOCK_AFTER', SECURITY_DEFAULTS.loginLockAfter, 1),
+      loginWindowMinutes: int('LOGIN_WINDOW_MINUTES', SECURITY_DEFAULTS.loginWindowMinutes, 1),
+      loginLockMinutes: int('LOGIN_LOCK_MINUTES', SECURITY_DEFAULTS.loginLockMinutes, 1),
+      loginsPerMinute: int('LOGINS_PER_MINUTE', SECURITY_DEFAULTS.loginsPerMinute, 1),
+      questionsPerHour: int('QUESTIONS_PER_HOUR', SECURITY_DEFAULTS.questionsPerHour, 1),
+      tokenIdleMinutes: int('TOKEN_IDLE_MINUTES', SECURITY_DEFAULTS.tokenIdleMinutes, 1),
+      tokenLifetimeDays: int('TOKEN_LIFETIME_DAYS', SECURITY_DEFAULTS.tokenLifetimeDays, 1),
+      mapTileUrl: (env.MAP_TILE_URL || env.VITE_MAP_TILE_URL || SECURITY_DEFAULTS.mapTileUrl).trim(),
     }
   } finally {
     process.env = saved

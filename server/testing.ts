@@ -15,7 +15,20 @@ export interface Answer {
   body: Record<string, any>
 }
 
-export function createTestServer(seed = 7) {
+export interface TestServerOptions {
+  /** The clock of the login throttle and of token expiry. */
+  now?: () => number
+  settings?: Partial<Parameters<typeof buildMainServer>[1]['settings']>
+}
+
+export interface CallOptions {
+  token?: string
+  headers?: Record<string, string>
+  /** The client's address as the server sees it. */
+  from?: string
+}
+
+export function createTestServer(seed = 7, opts: TestServerOptions = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-test-'))
   const { db } = openDatabase(dataDir)
   seedDatabase(db, {
@@ -27,12 +40,14 @@ export function createTestServer(seed = 7) {
     demoOwnerName: TEST_OWNER.name,
     demoOwnerCardid: TEST_OWNER.cardid,
   })
-  const settings = { corsOrigins: [], dataDir, distDir: path.join(dataDir, 'no-app'), logLevel: 'silent' }
-  const main = buildMainServer(db, { settings, logger: false })
-  const secondary = buildSecondaryServer(db, { settings, logger: false })
+  const settings = { corsOrigins: [], dataDir, distDir: path.join(dataDir, 'no-app'), logLevel: 'silent', ...opts.settings }
+  const main = buildMainServer(db, { settings, logger: false, now: opts.now })
+  const secondary = buildSecondaryServer(db, { settings, logger: false, now: opts.now })
 
-  async function call(app: typeof main, url: string, token?: string): Promise<Answer> {
-    const res = await app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} })
+  async function call(app: typeof main, url: string, token?: string | CallOptions): Promise<Answer> {
+    const o: CallOptions = typeof token === 'object' ? token : { token }
+    const headers = { ...o.headers, ...(o.token ? { authorization: `Bearer ${o.token}` } : {}) }
+    const res = await app.inject({ method: 'GET', url, headers, remoteAddress: o.from })
     let body: Record<string, any> = {}
     try {
       body = res.json()
@@ -42,8 +57,8 @@ export function createTestServer(seed = 7) {
     return { status: res.statusCode, body }
   }
 
-  const get = (url: string, token?: string) => call(main, url, token)
-  const getSecondary = (url: string, token?: string) => call(secondary, url, token)
+  const get = (url: string, token?: string | CallOptions) => call(main, url, token)
+  const getSecondary = (url: string, token?: string | CallOptions) => call(secondary, url, token)
 
   async function ownerToken(name = TEST_OWNER.name, cardid = TEST_OWNER.cardid): Promise<string> {
     const { body } = await get(`/pvmxapp/ownnerInfoAction.action?classInfo=OWNNERLOGIN&personName=${encodeURIComponent(name)}&personCardid=${cardid}`)
@@ -63,7 +78,7 @@ export function createTestServer(seed = 7) {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 
-  return { db: db as DB, dataDir, main, secondary, get, getSecondary, ownerToken, adminToken, close }
+  return { db: db as DB, dataDir, settings, main, secondary, get, getSecondary, ownerToken, adminToken, close }
 }
 
 export type TestServer = ReturnType<typeof createTestServer>

@@ -36,7 +36,13 @@ app.config.globalProperties.$imgapi = imgapi
 app.config.globalProperties.$apituimg = apituimg
 // a credential the server refuses ends the session with the guard's prompt
 setRefusedHandler(
-  onCredentialRefused({ signedIn: () => !!session.userId, token: () => session.token, signOut, askLogin, toLogin: () => void router.push('/login') }),
+  onCredentialRefused({
+    signedIn: () => !!session.userId,
+    token: () => session.token,
+    signOut: () => signOut({ tellServer: false }),
+    askLogin,
+    toLogin: () => void router.push('/login'),
+  }),
 )
 
 // 4. diagnostic output off

@@ -1,4 +1,5 @@
 import type { Action } from './types'
+import { devFundInfoApp } from './devFundInfoApp'
 import { mapInfoAction } from './mapInfoAction'
 import { newsAction } from './newsAction'
 import { newsInfoAction } from './newsInfoAction'
@@ -9,7 +10,7 @@ import { sysLogin, sysLoginSecondary } from './sysLogin'
 import { globalInfoApp } from './globalInfoApp'
 
 /** Actions under /pvmxapp/ of the main server. */
-export const mainActions: Action[] = [sysLogin, ownnerInfoAction, mapInfoAction, newsAction, projectInfoApp, roomInfoAction, globalInfoApp]
+export const mainActions: Action[] = [sysLogin, ownnerInfoAction, mapInfoAction, newsAction, projectInfoApp, roomInfoAction, devFundInfoApp, globalInfoApp]
 
 /** Actions under the image path /pvmx. */
 export const imageActions: Action[] = [newsInfoAction]

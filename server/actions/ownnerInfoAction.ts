@@ -1,28 +1,35 @@
 // Owner records; each kind answers only to the owner's own token or an administrator's.
 import { issueToken } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { byParam, type Action } from './types'
+import { byParam, withRules, type Action } from './types'
 import { ownerKinds } from './kinds/owner'
 
 export const ownnerInfoAction: Action = {
   path: 'ownnerInfoAction.action',
   kindOf: byParam('classInfo'),
   kinds: {
-    OWNNERLOGIN({ q, db }) {
+    OWNNERLOGIN: withRules({ changesState: true, perAddress: 'logins' }, ({ q, db, ip, logins, now, tokenLimits }) => {
       const personName = q.text('personName', { max: 50, required: '请填写姓名' })
       const personCardid = q.text('personCardid', { max: 18, required: '请填写身份证号码' }).toUpperCase()
+      // known by either half: guessing the digits of one name, or names for one number, is counted
+      const leave = logins.attempt([`owner-name:${personName}`, `owner-card:${personCardid}`], ip)
+      if (!leave.ok) return fail(leave.msg)
       const owner = db.prepare('SELECT owner_id, person_name, person_cardid, user_site_name FROM owner WHERE person_cardid = ?').get(personCardid) as
         | { owner_id: number; person_name: string; person_cardid: string; user_site_name: string }
         | undefined
-      if (!owner || owner.person_name !== personName) return fail('姓名或身份证号码不正确')
+      if (!owner || owner.person_name !== personName) {
+        leave.attempt.failed()
+        return fail('姓名或身份证号码不正确')
+      }
+      leave.attempt.succeeded()
       return ok({
         msg: '登录成功',
         personName: owner.person_name,
         personCardid: owner.person_cardid,
         userSiteName: owner.user_site_name,
-        token: issueToken(db, 'owner', String(owner.owner_id)),
+        token: issueToken(db, 'owner', String(owner.owner_id), now(), tokenLimits),
       })
-    },
+    }),
     ...ownerKinds,
   },
 }

@@ -3,6 +3,7 @@ import { byParam, type Action } from './types'
 import { estateKinds } from './kinds/estates'
 import { staffHomeKinds } from './kinds/staffHome'
 import { accountDetailKinds } from './kinds/accountDetail'
+import { registryKinds } from './kinds/registry'
 import { decisionKinds } from './kinds/approval'
 import { summaryKinds } from './kinds/summary'
 import { voteKinds } from './kinds/votes'
@@ -10,5 +11,5 @@ import { voteKinds } from './kinds/votes'
 export const projectInfoApp: Action = {
   path: 'projectInfoApp.action',
   kindOf: byParam('classInfo'),
-  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds, ...decisionKinds, ...summaryKinds, ...voteKinds },
+  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds, ...registryKinds, ...decisionKinds, ...summaryKinds, ...voteKinds },
 }

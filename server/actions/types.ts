@@ -1,5 +1,6 @@
 import type { DB } from '../db/open'
-import type { Principal } from '../http/auth'
+import type { Principal, TokenLimits } from '../http/auth'
+import type { LoginThrottle } from '../http/throttle'
 import { Unauthorized } from '../http/envelope'
 import type { Query } from '../http/query'
 
@@ -10,6 +11,12 @@ export interface Ctx {
   who: Principal | undefined
   /** A credential came with the request but is unknown, expired or malformed. */
   tokenRefused: boolean
+  /** The client's address (the proxy's client when TRUST_PROXY says so). */
+  ip: string
+  now: () => number
+  tokenLimits: TokenLimits
+  /** Failed logins per account and address (the two logins use it). */
+  logins: LoginThrottle
 }
 
 export const TOKEN_REFUSED = '登录已失效，请重新登录'
@@ -20,7 +27,36 @@ export function credentialOf(ctx: Pick<Ctx, 'who' | 'tokenRefused'>, missing: st
   throw new Unauthorized(ctx.tokenRefused ? TOKEN_REFUSED : missing)
 }
 
-export type Handler = (ctx: Ctx) => Record<string, unknown>
+export type Handler = (ctx: Ctx) => Record<string, unknown> | Promise<Record<string, unknown>>
+
+/** The per-address limits the dispatcher keeps (their sizes are settings). */
+export type AddressLimit = 'logins' | 'questions'
+
+export interface KindRules {
+  /**
+   * The kind changes records: the dispatcher refuses it when the browser marks the request as
+   * coming from another site (a picture tag or a script on a foreign page).
+   */
+  changesState?: boolean
+  /** Counted against this per-address limit before the handler runs. */
+  perAddress?: AddressLimit
+}
+
+const RULES = Symbol('kind rules')
+
+/** A kind with rules the dispatcher applies before it runs: `FUNDUSEAUDIT: withRules({ changesState: true }, handler)`. */
+export function withRules(rules: KindRules, handler: Handler): Handler {
+  const wrapped: Handler = (ctx) => handler(ctx)
+  Object.defineProperty(wrapped, RULES, { value: { ...rulesOf(handler), ...rules } })
+  return wrapped
+}
+
+/** Shorthand for a kind that writes: refused cross-site. */
+export const stateChanging = (handler: Handler): Handler => withRules({ changesState: true }, handler)
+
+export function rulesOf(handler: Handler): KindRules {
+  return (handler as { [RULES]?: KindRules })[RULES] ?? {}
+}
 
 /** One server action: its path, how it picks the record kind, and a handler per kind. */
 export interface Action {

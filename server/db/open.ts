@@ -13,7 +13,19 @@ export function openDatabase(dataDir: string): { db: DB; created: boolean } {
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
+  upgrade(db)
   for (const sql of schema) db.exec(sql)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   return { db, created: !seeded }
+}
+
+/** Columns added after a database may already have been made; each step is safe to run again. */
+function upgrade(db: DB): void {
+  const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
+  const token = columns('token')
+  // a session made before inactivity counted starts counting from its issue
+  if (token.length > 0 && !token.includes('last_used_at')) {
+    db.exec('ALTER TABLE token ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0')
+    db.exec('UPDATE token SET last_used_at = created_at')
+  }
 }

@@ -181,11 +181,13 @@ export const fundsSchema: string[] = [
   )`,
   `CREATE INDEX IF NOT EXISTS fund_year_by_year ON fund_year (year, project_id)`,
 
-  // The developers' warranty deposits, one account per developer project (estate), with its
-  // own rows; the account is refunded when the warranty period ends (handexit_date).
+  // The developers' warranty deposits, one account per developer project (an estate, phase 1,
+  // or its second phase), with its own rows; the account is refunded when the warranty period
+  // ends (handexit_date).
   `CREATE TABLE IF NOT EXISTS warranty_account (
     warranty_id TEXT PRIMARY KEY,
-    project_id TEXT NOT NULL UNIQUE REFERENCES project (project_id),
+    project_id TEXT NOT NULL REFERENCES project (project_id),
+    phase INTEGER NOT NULL DEFAULT 1,
     developer_id INTEGER NOT NULL REFERENCES company (id),
     seq INTEGER NOT NULL UNIQUE,
     deal_no TEXT NOT NULL,
@@ -200,7 +202,8 @@ export const fundsSchema: string[] = [
     remain REAL NOT NULL,
     handin_date TEXT NOT NULL,
     handexit_date TEXT NOT NULL,
-    create_date TEXT NOT NULL
+    create_date TEXT NOT NULL,
+    UNIQUE (project_id, phase)
   )`,
   `CREATE INDEX IF NOT EXISTS warranty_account_by_exit ON warranty_account (handexit_date, seq)`,
   `CREATE TABLE IF NOT EXISTS warranty_in (

@@ -3,6 +3,7 @@ import { staffSchema } from './schema-staff'
 import { ownerSchema } from './schema-owner'
 import { portalSchema } from './schema-portal'
 import { accountSchema } from './schema-account'
+import { registrySchema } from './schema-registry'
 import { approvalSchema } from './schema-approval'
 
 // The reference server's tables. Each subsystem adds its own block; every list query has an
@@ -15,8 +16,10 @@ export const coreSchema: string[] = [
     token_hash TEXT PRIMARY KEY,
     kind TEXT NOT NULL CHECK (kind IN ('owner', 'admin')),
     subject TEXT NOT NULL,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL DEFAULT 0
   )`,
+  `CREATE INDEX IF NOT EXISTS token_by_subject ON token (kind, subject)`,
 
   // administrative areas, in display order
   `CREATE TABLE IF NOT EXISTS area (
@@ -123,4 +126,4 @@ export const coreSchema: string[] = [
 ]
 
 /** Every block, in order; each subsystem appends its own array here. */
-export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema, ...accountSchema, ...approvalSchema]
+export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema, ...accountSchema, ...registrySchema, ...approvalSchema]

@@ -1,9 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { buildMainServer } from '../app'
+import type { FastifyInstance } from 'fastify'
+import { buildMainServer, buildSecondaryServer, type ServerOptions } from '../app'
 import { openDatabase } from '../db/open'
 import { principalOf } from './auth'
+import { readSettings } from '../settings'
 import { createTestServer, TEST_ADMIN } from '../testing'
 
 const s = createTestServer()
@@ -14,26 +16,66 @@ const preflight = (origin: string, host = '192.0.2.10:8085') => ({
   url: '/pvmxapp/mapInfoAction.action?areaMapSite=',
   headers: { origin, host, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
 })
+const allowedOrigin = async (app: FastifyInstance, origin: string, host?: string) => (await app.inject(preflight(origin, host))).headers['access-control-allow-origin']
+
+function servers(settings: Partial<ServerOptions['settings']>, mainPort = 8085) {
+  const all = { corsOrigins: [], dataDir: s.dataDir, distDir: path.join(s.dataDir, 'none'), logLevel: 'silent', ...settings }
+  return [buildMainServer(s.db, { settings: all, logger: false }), buildSecondaryServer(s.db, { settings: all, logger: false, mainPort: () => mainPort })]
+}
 
 describe('cross-origin calls', () => {
   it.each([
-    ['the dev server on localhost', 'http://localhost:5173', true],
-    ['the app on the same host, another port', 'http://192.0.2.10:8085', true],
-    ['a foreign site', 'https://evil.example', false],
-  ])('%s: allowed %s', async (_case, origin, allowed) => {
-    for (const app of [s.main, s.secondary]) {
-      const res = await app.inject(preflight(origin))
-      expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
-      if (allowed) expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization')
+    ['nothing set: the loopback origins of the main port', {}, ['http://localhost:8085', 'http://127.0.0.1:8085', 'http://[::1]:8085'], ['http://localhost:5173', 'http://127.0.0.1:9999', 'http://192.0.2.10:8085']],
+    [
+      'an absolute public address, and a web view origin',
+      { publicMainUrl: 'https://fund.example.org/hzy', corsOrigins: ['capacitor://localhost'] },
+      ['https://fund.example.org', 'capacitor://localhost'],
+      ['http://localhost:8085', 'http://fund.example.org', 'https://fund.example.org:8443', 'https://localhost'],
+    ],
+    ['the dev server only', { corsOrigins: ['http://localhost:5173'] }, ['http://localhost:5173'], ['http://localhost:8085', 'http://127.0.0.1:5173']],
+  ])('%s', async (_case, settings, allowed, refused) => {
+    for (const app of servers(settings)) {
+      for (const origin of allowed) {
+        expect(await allowedOrigin(app, origin), origin).toBe(origin)
+        expect(String((await app.inject(preflight(origin))).headers['access-control-allow-headers']).toLowerCase()).toContain('authorization')
+      }
+      for (const origin of refused) expect(await allowedOrigin(app, origin), origin).toBeUndefined()
+      await app.close()
     }
   })
 
-  it('with a configured list, only those origins', async () => {
-    const settings = { corsOrigins: ['https://app.example'], dataDir: s.dataDir, distDir: path.join(s.dataDir, 'none'), logLevel: 'silent' }
-    const main = buildMainServer(s.db, { settings, logger: false })
-    expect((await main.inject(preflight('https://app.example'))).headers['access-control-allow-origin']).toBe('https://app.example')
-    expect((await main.inject(preflight('http://localhost:5173'))).headers['access-control-allow-origin']).toBeUndefined()
-    await main.close()
+  it('refuses a foreign origin that names itself in Host, or any host at all', async () => {
+    for (const app of [s.main, s.secondary]) {
+      for (const [origin, host] of [
+        ['https://evil.example', 'evil.example'],
+        ['http://evil.example:8085', 'evil.example:8085'],
+        ['http://192.0.2.10:8085', '192.0.2.10:8085'],
+        ['http://localhost:5173', 'localhost:5173'],
+      ]) {
+        expect(await allowedOrigin(app, origin, host), origin).toBeUndefined()
+        // nor on the answer itself
+        const res = await app.inject({ url: '/pvmxapp/mapInfoAction.action?areaMapSite=', headers: { origin, host } })
+        expect(res.headers['access-control-allow-origin']).toBeUndefined()
+      }
+    }
+  })
+
+  it('CORS_ORIGINS is read as browsers write an origin; anything else stops the start', () => {
+    expect(readSettings({ CORS_ORIGINS: ' https://App.Example/ , capacitor://localhost,http://localhost:80' }).corsOrigins).toEqual([
+      'https://app.example',
+      'capacitor://localhost',
+      'http://localhost',
+    ])
+    for (const bad of ['https://a.example/app', 'a.example', '*', 'https://a.example?x']) {
+      expect(() => readSettings({ CORS_ORIGINS: bad }), bad).toThrow(/CORS_ORIGINS/)
+    }
+  })
+
+  it('the secondary server allows the app on the port the main server really got', async () => {
+    const [main, secondary] = servers({}, 43117)
+    expect(await allowedOrigin(secondary, 'http://127.0.0.1:43117')).toBe('http://127.0.0.1:43117')
+    expect(await allowedOrigin(secondary, 'http://127.0.0.1:8085')).toBeUndefined()
+    await Promise.all([main.close(), secondary.close()])
   })
 })
 

@@ -30,6 +30,22 @@ describe('server log', () => {
   })
 })
 
+describe('client errors', () => {
+  it('are logged below error level, so nobody can fill the error log with them', async () => {
+    const lines: string[] = []
+    const settings = { corsOrigins: [], dataDir: s.dataDir, distDir: path.join(s.dataDir, 'none'), logLevel: 'info' }
+    const main = buildMainServer(s.db, { settings, logStream: { write: (line: string) => void lines.push(line) } })
+    for (let i = 0; i < 5; i++) {
+      const res = await main.inject({ method: 'POST', url: '/pvmxapp/mapInfoAction.action', headers: { 'content-type': 'application/json' }, payload: '{broken' })
+      expect(res.statusCode).toBe(400)
+    }
+    await main.close()
+    const entries = lines.map((l) => JSON.parse(l) as { level: number; msg: string })
+    expect(entries.filter((e) => e.msg === 'request refused')).toHaveLength(5)
+    expect(entries.filter((e) => e.level >= 50)).toEqual([])
+  })
+})
+
 describe('demo data', () => {
   it('is the same for the same seed', () => {
     const other = createTestServer()

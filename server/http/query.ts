@@ -3,6 +3,15 @@ import { BadInput } from './envelope'
 
 export const MAX_TEXT = 200
 
+// control characters other than the line breaks a text box may hold (\n, \r)
+const CONTROL = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+
+/** Text stored as typed must hold no control characters but line breaks. */
+export function withoutControls(value: string, msg: string): string {
+  if (CONTROL.test(value)) throw new BadInput(msg)
+  return value
+}
+
 export class Query {
   private readonly params: URLSearchParams
 

@@ -17,7 +17,8 @@ function start(login: Parameters<ReturnType<typeof useSession>['setLogin']>[0] |
   setTokenSource(() => session.token)
   const askLogin = vi.fn(async () => promptAnswer)
   const toLogin = vi.fn()
-  const out = vi.fn(signOut)
+  // as start-up wires it: the server has refused the token already, so it is not told of the sign-out
+  const out = vi.fn(() => signOut({ tellServer: false }))
   setRefusedHandler(onCredentialRefused({ signedIn: () => !!session.userId, token: () => session.token, signOut: out, askLogin, toLogin }))
   return { session, askLogin, toLogin, signOut: out }
 }

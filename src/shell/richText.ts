@@ -2,12 +2,14 @@
 // show rich text import this module, so the sanitiser stays out of the first load.
 import DOMPurify from 'dompurify'
 import { imgapi } from './api/client'
+import { dropEmptyMedia, ownPicturesOnly, ownServers } from './richTextPictures'
 
 // Markup that could restyle or take over the page, or post anything, beyond DOMPurify's defaults.
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option']
 
 // Pictures of the image path are written as /pvmx/...; the app may run on another origin (the
-// hybrid runtime's web view), so they are asked from the image base.
+// hybrid runtime's web view), so they are asked from the image base
+// (before the own-servers rule below judges the address).
 const IMAGE_PATH = '/pvmx/'
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName !== 'IMG') return
@@ -15,8 +17,13 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (src?.startsWith(IMAGE_PATH)) node.setAttribute('src', `${imgapi}/${src.slice(IMAGE_PATH.length)}`)
 })
 
-/** Safe markup of a server text; anything but a text gives ''. */
-export function sanitize(html: unknown): string {
+const withOwn = ownPicturesOnly(DOMPurify)
+
+/** Safe markup of a server text; anything but a text gives ''. Pictures only from `own` servers. */
+export function sanitize(html: unknown, own: readonly string[] = ownServers()): string {
   if (typeof html !== 'string' || html === '') return ''
-  return DOMPurify.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
+  const body = withOwn(own, () => DOMPurify.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false, RETURN_DOM: true }))
+  if (!body) return ''
+  dropEmptyMedia(body)
+  return body.innerHTML
 }

@@ -1,10 +1,19 @@
+import { get } from './api/client'
 import { useSession } from './session'
 
+export interface SignOutOptions {
+  /** Tell the server to end the token; pointless when the server has just refused it. */
+  tellServer?: boolean
+}
+
 /** Ends the session; the caller says where to go next. */
-export function signOut(): void {
+export function signOut(opts: SignOutOptions = {}): void {
   const store = useSession()
+  const token = store.token
   store.setLogin({ userId: '', userName: '', departName: '', personCardid: '', userSiteName: '', user: { positionIds: 'LOGOUT' } })
   // changed without a mutation: the next mutation saves it
   store.isAdmin = 0
   localStorage.clear()
+  // so that a copy of the token opens nothing any more; sign-out never waits for the answer
+  if (token && opts.tellServer !== false) get('appLogout', {}, { token }).catch(() => undefined)
 }

@@ -6,7 +6,7 @@ import { ALERT_SHARE } from '../../db/seed/funds'
 import { mayReadOwner, type Principal } from '../../http/auth'
 import { fail, ok, type Envelope } from '../../http/envelope'
 import { pageOf } from '../../http/paging'
-import { credentialOf, type Ctx, type Handler } from '../types'
+import { credentialOf, stateChanging, type Ctx, type Handler } from '../types'
 
 export const NOT_SIGNED_IN = '请先登录后再查看业主信息'
 export const NOT_YOURS = '无权查看该业主的信息'
@@ -186,7 +186,7 @@ export const ownerKinds: Record<string, Handler> = {
     return ok({ data })
   },
 
-  FUNDUSEVOTESAVE: (ctx) => {
+  FUNDUSEVOTESAVE: stateChanging((ctx) => {
     const { q, db } = ctx
     const personName = q.text('personName', { max: 50 })
     const fundUseId = q.text('fundUseId', { max: 20, required: '缺少表决项目' })
@@ -210,5 +210,5 @@ export const ownerKinds: Record<string, Handler> = {
       .run(fundUseId, personFundId, who.personName, voteIdea, phone)
     if (stored.changes === 0) return fail('该房屋已对此项目表决，不能重复表决')
     return ok({ msg: '表决成功' })
-  },
+  }),
 }

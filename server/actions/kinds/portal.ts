@@ -3,7 +3,8 @@
 // corner (roomInfoAction). All public: no token is asked for.
 import { BadInput, fail, ok } from '../../http/envelope'
 import { PAGE_SIZE, pageOf } from '../../http/paging'
-import type { Handler } from '../types'
+import { withoutControls } from '../../http/query'
+import { withRules, type Handler } from '../types'
 
 export const ITEM_GROUPS = ['A0', 'A1', 'A2', 'A3', 'A4', 'A5'] as const
 export const HOUSE_CATES = ['O', 'C', 'N'] as const
@@ -202,11 +203,13 @@ export const portalRoomKinds: Record<string, Handler> = {
   },
 
   // the text is stored as typed; the app sends a box of blanks, which is not an empty question
-  LAWSAVE({ q, db }) {
+  // anyone may ask, so it is refused cross-site and counted per address
+  LAWSAVE: withRules({ changesState: true, perAddress: 'questions' }, ({ q, db }) => {
     const content = q.raw('lawContent') ?? ''
     if (content === '') throw new BadInput('请输入咨询问题')
     if ([...content].length > LAW_CONTENT_MAX) throw new BadInput(`咨询问题不能超过${LAW_CONTENT_MAX}个字`)
-    const user = q.text('lawUser', { max: 50 }) || '匿名'
+    withoutControls(content, '咨询问题不能包含控制字符')
+    const user = withoutControls(q.text('lawUser', { max: 50 }), '咨询人不能包含控制字符') || '匿名'
     const now = new Date()
     const created = stamp(now)
     db.transaction(() => {
@@ -218,5 +221,5 @@ export const portalRoomKinds: Record<string, Handler> = {
       db.prepare('UPDATE law_advice SET thread = ?, number = ? WHERE id = ?').run(id, number, id)
     })()
     return ok()
-  },
+  }),
 }

@@ -12,10 +12,11 @@ import { seedOwner } from './owner'
 import { seedPortal } from './portal'
 import { seedAccount } from './account'
 import { seedPortalContent } from './portal-content'
+import { seedRegistry } from './registry'
 import { seedDictionary } from './approval'
 
 /** Each subsystem's generator, in order; later ones may use what earlier ones made. */
-const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedWarranty, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent, seedDictionary]
+const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedWarranty, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent, seedRegistry, seedDictionary]
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   fs.mkdirSync(path.join(opts.dataDir, 'pvmx', 'appimg'), { recursive: true })

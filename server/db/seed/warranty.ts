@@ -1,18 +1,22 @@
-// The developers' warranty deposits: one account per developer project (estate) delivered since
-// the fund centre began, paid in before the handover at so much per square metre of the estate,
-// earning interest every 21 December, drawn on for repairs within the two-year warranty period
-// and refunded, interest and all, once the period has ended. Totals are the sums of the rows.
+// The developers' warranty deposits: one account per developer project delivered since the fund
+// centre began (an estate, and the second phase of some), paid in before the handover at so much
+// per square metre, earning interest every 21 December, drawn on for repairs within the two-year
+// warranty period and refunded, interest and all, once the period has ended. Totals are the sums
+// of the rows.
 import { yuan } from '../money'
 import { bulkInserter, type SeedContext } from './context'
 import { INTEREST_DIVISOR, rateDays } from './funds'
-import { TODAY_DAY, dayOf, dayOfMoment, deliveryDay, momentOf, rngFor, stampOf, yearOf, ymdOf } from './timeline'
+import { TODAY_DAY, dayOf, dayOfMoment, deliveryDay, momentOf, rngFor, stampOf, yearOf, ymdOf, type Rng } from './timeline'
 
 const WARRANTY = 0x57
+const SECOND_PHASE = 0x58
 const DAY = 86400
 /** The warranty period after delivery, in days. */
 export const WARRANTY_DAYS = 730
 const REPAIRS = ['屋面渗漏保修维修', '外墙空鼓保修维修', '地下室渗水保修维修', '给排水管道保修维修', '门窗密封保修维修']
 const CLERKS = ['刘海燕', '陈志强', '黄丽娟', '吴建国']
+
+interface Estate { project_id: string; seq: number; project_name: string; build_year: number; status_desc: string; build_area: number; developer_id: number; comp_lxr: string }
 
 export function seedWarranty(ctx: SeedContext): void {
   const { db, seed } = ctx
@@ -21,9 +25,9 @@ export function seedWarranty(ctx: SeedContext): void {
   const projects = db
     .prepare(`SELECT p.project_id, p.seq, p.project_name, p.build_year, p.status_desc, p.build_area, p.developer_id, c.comp_lxr
       FROM project p JOIN company c ON c.id = p.developer_id ORDER BY p.seq`)
-    .all() as { project_id: string; seq: number; project_name: string; build_year: number; status_desc: string; build_area: number; developer_id: number; comp_lxr: string }[]
+    .all() as Estate[]
 
-  const accounts = bulkInserter(db, 'warranty_account', ['warranty_id', 'project_id', 'developer_id', 'seq', 'deal_no', 'deal_text', 'area', 'dev_std',
+  const accounts = bulkInserter(db, 'warranty_account', ['warranty_id', 'project_id', 'phase', 'developer_id', 'seq', 'deal_no', 'deal_text', 'area', 'dev_std',
     'must_money', 'insumm', 'usesumm', 'lxsumm', 'exitsumm', 'remain', 'handin_date', 'handexit_date', 'create_date'], 16)
   const ins = bulkInserter(db, 'warranty_in', ['warranty_id', 'money', 'userworker', 'in_date'])
   const uses = bulkInserter(db, 'warranty_use', ['warranty_id', 'use_name', 'money', 'userworker', 'use_date'])
@@ -32,13 +36,10 @@ export function seedWarranty(ctx: SeedContext): void {
   const later: (() => void)[] = []
 
   let seq = 0
-  for (const p of projects) {
-    const delivered = deliveryDay(seed, p.seq, p.build_year, p.status_desc)
-    if (delivered === null || delivered < 120) continue
-    const rng = rngFor(seed, WARRANTY, p.seq)
+  /** One developer project's account and its rows, in time order. */
+  const account = (p: Estate, phase: number, delivered: number, rng: Rng, area100: number, dealNo: string, dealText: string) => {
     const id = `W${String(++seq).padStart(6, '0')}`
     const std = delivered < dayOf('2016-01-01') ? 10 : 15
-    const area100 = Math.round(p.build_area * 100)
     const must = area100 * std
     const handin = momentOf(delivered - rng.int(20, 90), rng.int(9 * 3600, 17 * 3600))
     const handexit = delivered + WARRANTY_DAYS
@@ -109,11 +110,37 @@ export function seedWarranty(ctx: SeedContext): void {
         rows.push(() => exits.add(id, yuan(back), p.comp_lxr, stampOf(t)))
       }
     }
-    accounts.add(id, p.project_id, p.developer_id, seq, `BX${p.build_year}${String(p.seq).padStart(4, '0')}`, `${p.project_name}项目`, yuan(area100), std,
-      yuan(must), yuan(sums.in), yuan(sums.use), yuan(sums.lx), yuan(sums.exit), yuan(sums.in + sums.lx - sums.use - sums.exit), stampOf(handin),
-      ymdOf(handexit), stampOf(handin))
+    accounts.add(id, p.project_id, phase, p.developer_id, seq, dealNo, dealText, yuan(area100), std, yuan(must), yuan(sums.in), yuan(sums.use), yuan(sums.lx),
+      yuan(sums.exit), yuan(sums.in + sums.lx - sums.use - sums.exit), stampOf(handin), ymdOf(handexit), stampOf(handin))
     later.push(...rows)
   }
+
+  const firsts: [p: Estate, delivered: number][] = []
+  for (const p of projects) {
+    const delivered = deliveryDay(seed, p.seq, p.build_year, p.status_desc)
+    if (delivered === null || delivered < 120) continue
+    firsts.push([p, delivered])
+    account(p, 1, delivered, rngFor(seed, WARRANTY, p.seq), Math.round(p.build_area * 100), `BX${p.build_year}${String(p.seq).padStart(4, '0')}`, `${p.project_name}项目`)
+  }
+
+  // Second phases, numbered after every estate, each from a random source of its own so that the
+  // first phases stay as they are. The demo data's house register holds the first phases only,
+  // so a second phase has its warranty account and no house accounts. A third of the older
+  // estates had one, delivered some years after the first; the second phases of the estates
+  // completed lately were delivered about two years ago, so their warranty ends about now: the
+  // refund reminders have projects coming due besides those overdue.
+  let filed = projects.length
+  for (const [p, first] of firsts) {
+    const rng = rngFor(seed, SECOND_PHASE, p.seq)
+    const recent = p.status_desc === '已竣工'
+    if (!recent && !rng.chance(0.35)) continue
+    const delivered = recent ? TODAY_DAY - WARRANTY_DAYS + rng.int(-60, 150) : first + rng.int(240, 1100)
+    if (delivered < first + 120 || delivered > TODAY_DAY - 30) continue
+    const area100 = Math.round(p.build_area * (0.3 + rng() * 0.5) * 100)
+    const name = p.project_name.endsWith('期') ? `${p.project_name}B区` : `${p.project_name}二期`
+    account(p, 2, delivered, rng, area100, `BX${yearOf(delivered)}${String(++filed).padStart(4, '0')}`, `${name}项目`)
+  }
+
   accounts.flush()
   for (const row of later) row()
   for (const rows of [ins, uses, exits, lxs]) rows.flush()

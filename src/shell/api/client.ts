@@ -74,6 +74,8 @@ function cancelKeyOf(key: EndpointKey, url: string, by: CancelBy | undefined): s
 export interface GetOptions {
   /** Overrides the table's cancellation for one request. */
   cancel?: CancelBy | false
+  /** The credential to send instead of the session's (sign-out, once the session is gone). */
+  token?: string
 }
 
 export async function get(key: EndpointKey, params: Params = {}, options: GetOptions = {}): Promise<Answer> {
@@ -91,7 +93,7 @@ export async function get(key: EndpointKey, params: Params = {}, options: GetOpt
     controller.abort(NO_ANSWER)
   }, settings.requestTimeout)
   const headers: Record<string, string> = {}
-  const token = tokenSource()
+  const token = options.token ?? tokenSource()
   if (token) headers.Authorization = `Bearer ${token}`
   try {
     let response: Response

@@ -54,6 +54,8 @@ export const endpoints = {
   getZCFG: { action: N, fixed: 'newsType=PR&policyType=U' },
   getFWZN: { action: N, fixed: 'newsType=SR' },
   getData: { action: D, fixed: 'classInfo=DEVINLIST' },
+  // the same query as getData; no screen uses it
+  getbcjz: { action: D, fixed: 'classInfo=DEVINLIST' },
   getZjtk: { action: D, fixed: 'classInfo=DEVEXITLIST' },
   getZjsy: { action: D, fixed: 'classInfo=DEVUSELIST' },
   getTktx: { action: D, fixed: 'classInfo=DEVALERTLIST' },
@@ -87,6 +89,8 @@ export const endpoints = {
   // the staff sheet of "我的信息"; the system leaves its source open, our server serves it here
   myinfoapi: { action: 'sysLogin.action', fixed: 'appUserInfo' },
   changepwd: { action: 'sysLogin.action', fixed: 'updateAppPassword', base: 'secondary', cancel: 'endpoint' },
+  // our own addition: sign-out ends the token on the server too; sent only while holding one
+  appLogout: { action: 'sysLogin.action', fixed: 'appLogout' },
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointKey = keyof typeof endpoints

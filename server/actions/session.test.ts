@@ -1,0 +1,97 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/open'
+import { createTestServer, TEST_OWNER } from '../testing'
+import { TOKEN_REFUSED } from './types'
+
+let now = Date.UTC(2026, 2, 2, 1, 0, 0)
+const s = createTestServer(7, { now: () => now, settings: { tokenIdleMinutes: 30, tokenLifetimeDays: 1 } })
+afterAll(() => s.close())
+
+const ownerRecords = `/pvmxapp/ownnerInfoAction.action?${new URLSearchParams({ classInfo: 'OWNNERPROJLIST', personName: TEST_OWNER.name, personCardid: TEST_OWNER.cardid, pageno: '1' })}`
+const signOut = (token?: string, headers: Record<string, string> = {}) => s.get('/pvmxapp/sysLogin.action?appLogout', { token, headers })
+const opens = async (token: string) => {
+  const { status, body } = await s.get(ownerRecords, token)
+  return status === 200 && body.result === 'success' ? 'opens' : `${status} ${body.msg}`
+}
+
+describe('sign-out', () => {
+  it('ends the token it is sent with, and only that one', async () => {
+    const [phone, tablet] = [await s.ownerToken(), await s.ownerToken()]
+    const admin = await s.adminToken()
+    expect(await opens(phone)).toBe('opens')
+    const out = await signOut(phone)
+    expect(out).toEqual({ status: 200, body: { result: 'success', msg: '已退出' } })
+    // a copy of the signed-out token opens nothing any more
+    expect(await opens(phone)).toBe(`401 ${TOKEN_REFUSED}`)
+    expect(await opens(tablet)).toBe('opens')
+
+    expect((await signOut(admin)).body.result).toBe('success')
+    expect(await opens(admin)).toBe(`401 ${TOKEN_REFUSED}`)
+  })
+
+  it('of a token already ended is no error; without any token it is a 401', async () => {
+    const token = await s.ownerToken()
+    await signOut(token)
+    expect((await signOut(token)).body.result).toBe('success')
+    expect((await signOut()).status).toBe(401)
+  })
+
+  it('cannot be forced from another site', async () => {
+    const token = await s.ownerToken()
+    expect((await signOut(token, { 'sec-fetch-site': 'cross-site' })).status).toBe(403)
+    expect((await signOut(token, { origin: 'https://evil.example' })).status).toBe(403)
+    expect(await opens(token)).toBe('opens')
+  })
+})
+
+describe('inactivity', () => {
+  it('a token kept in use stays valid; one left unused past the setting ends', async () => {
+    const token = await s.ownerToken()
+    for (let i = 0; i < 4; i++) {
+      now += 29 * 60_000
+      expect(await opens(token), `after ${(i + 1) * 29} minutes`).toBe('opens')
+    }
+    now += 31 * 60_000
+    expect(await opens(token)).toBe(`401 ${TOKEN_REFUSED}`)
+    // and it is gone for good: coming back within the idle time does not revive it
+    now -= 10 * 60_000
+    expect(await opens(token)).toBe(`401 ${TOKEN_REFUSED}`)
+  })
+
+  it('however much it is used, a token ends after its lifetime', async () => {
+    const token = await s.ownerToken()
+    let used = 0
+    while ((await opens(token)) === 'opens') {
+      now += 20 * 60_000
+      used += 20
+      if (used > 2 * 24 * 60) break
+    }
+    expect(used).toBeGreaterThanOrEqual(24 * 60)
+    expect(used).toBeLessThanOrEqual(24 * 60 + 20)
+  })
+})
+
+describe('a database made before inactivity counted', () => {
+  it('gets the last-use column on opening, each old session counting from its login', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-old-'))
+    try {
+      const old = new Database(path.join(dir, 'hengzhuyun.sqlite'))
+      old.exec('CREATE TABLE token (token_hash TEXT PRIMARY KEY, kind TEXT NOT NULL, subject TEXT NOT NULL, created_at INTEGER NOT NULL)')
+      old.prepare("INSERT INTO token VALUES ('h', 'owner', '1', 1234)").run()
+      old.close()
+      const { db } = openDatabase(dir)
+      expect(db.prepare('SELECT created_at, last_used_at FROM token').get()).toEqual({ created_at: 1234, last_used_at: 1234 })
+      db.close()
+      // opening it again changes nothing
+      const again = openDatabase(dir).db
+      expect(again.prepare('SELECT COUNT(*) AS n FROM token').get()).toEqual({ n: 1 })
+      again.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
