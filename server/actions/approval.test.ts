@@ -126,6 +126,19 @@ describe('refused decisions change nothing', () => {
     expect(decisionsOf(s.db, id)).toEqual([])
   })
 
+  it('a decision sent from another site is refused before anything is checked', async () => {
+    const id = application(s.db, '2')
+    for (const headers of [{ 'sec-fetch-site': 'cross-site' }, { origin: 'https://evil.example' }] as Record<string, string>[]) {
+      const { status, body } = await s.get(decision('audit', { fundUseId: id }), { token: admin, headers })
+      expect([status, body.result]).toEqual([403, 'fail'])
+    }
+    expect(statusOf(s.db, id).proc).toBe('2')
+    expect(decisionsOf(s.db, id)).toEqual([])
+    // the app the server serves decides as before
+    const { body } = await s.get(decision('audit', { fundUseId: id }), { token: admin, headers: { 'sec-fetch-site': 'same-origin' } })
+    expect(body.result).toBe('success')
+  })
+
   it('an unknown application or a missing one is a clear refusal', async () => {
     for (const fundUseId of ['U9999999', '']) {
       const { status, body } = await s.get(decision('audit', { fundUseId }), admin)

@@ -8,7 +8,7 @@
 import type { DB } from '../../db/open'
 import { STAGES } from '../../db/seed/funds'
 import { fail, ok, type Envelope } from '../../http/envelope'
-import { credentialOf, type Handler } from '../types'
+import { credentialOf, stateChanging, type Handler } from '../types'
 
 export type DecisionStage = 'audit' | 'approval'
 
@@ -106,11 +106,8 @@ function decisionKind(stage: DecisionStage): Handler {
   }
 }
 
-/**
- * projectInfoApp.action by classInfo: tonggshenhe and tonggshenpapi. Kept apart from the read-only
- * kinds so that a guard for state-changing requests can wrap them as one.
- */
+/** projectInfoApp.action by classInfo: tonggshenhe and tonggshenpapi, refused when sent from another site. */
 export const decisionKinds: Record<string, Handler> = {
-  FUNDUSEAUDIT: decisionKind('audit'),
-  FUNDUSEAPPLY: decisionKind('approval'),
+  FUNDUSEAUDIT: stateChanging(decisionKind('audit')),
+  FUNDUSEAPPLY: stateChanging(decisionKind('approval')),
 }
