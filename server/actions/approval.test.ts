@@ -221,6 +221,30 @@ describe('a decision survives a restart', () => {
   })
 })
 
+describe('a database made before decisions were recorded with their stages', () => {
+  it('gets the two columns on opening and then stores decisions in them', async () => {
+    const t = createTestServer()
+    try {
+      const id = application(t.db, '2')
+      await t.main.close()
+      t.db.exec(`DROP TABLE fund_use_decision; CREATE TABLE fund_use_decision (id INTEGER PRIMARY KEY, fund_use_id TEXT NOT NULL REFERENCES fund_use (fund_use_id),
+        stage TEXT NOT NULL, deal_result TEXT NOT NULL, deal_text TEXT NOT NULL, deal_user TEXT NOT NULL, deal_date TEXT NOT NULL)`)
+      t.db.close()
+      const { db } = openDatabase(t.dataDir)
+      try {
+        expect(decide(db, { stage: 'audit', fundUseId: id, dealText: '升级后', dealResult: 'Y', dealUser: TEST_ADMIN.user }).result).toBe('success')
+        expect(decisionsOf(db, id)).toMatchObject([{ proc_before: '2', proc_after: '5', deal_text: '升级后' }])
+      } finally {
+        db.close()
+      }
+      openDatabase(t.dataDir).db.close()
+    } finally {
+      await t.secondary.close()
+      fs.rmSync(t.dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('the opinion options (yijianapi)', () => {
   it('lists the entries of the path in order; another path has its own; an unknown one none', async () => {
     const G = '/pvmxapp/globalInfoApp.action?classInfo=DATADIC&pathValue='

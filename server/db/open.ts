@@ -28,4 +28,10 @@ function upgrade(db: DB): void {
     db.exec('ALTER TABLE token ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0')
     db.exec('UPDATE token SET last_used_at = created_at')
   }
+  // decisions record the application's code before and after; none were stored before they did
+  const decision = columns('fund_use_decision')
+  if (decision.length > 0 && !decision.includes('proc_before')) {
+    db.exec("ALTER TABLE fund_use_decision ADD COLUMN proc_before TEXT NOT NULL DEFAULT ''")
+    db.exec("ALTER TABLE fund_use_decision ADD COLUMN proc_after TEXT NOT NULL DEFAULT ''")
+  }
 }
