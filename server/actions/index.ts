@@ -1,4 +1,5 @@
 import type { Action } from './types'
+import { fundSummaryInfoAction } from './fundSummaryInfoAction'
 import { mapInfoAction } from './mapInfoAction'
 import { newsAction } from './newsAction'
 import { newsInfoAction } from './newsInfoAction'
@@ -8,7 +9,7 @@ import { roomInfoAction } from './roomInfoAction'
 import { sysLogin, sysLoginSecondary } from './sysLogin'
 
 /** Actions under /pvmxapp/ of the main server. */
-export const mainActions: Action[] = [sysLogin, ownnerInfoAction, mapInfoAction, newsAction, projectInfoApp, roomInfoAction]
+export const mainActions: Action[] = [sysLogin, ownnerInfoAction, mapInfoAction, newsAction, projectInfoApp, roomInfoAction, fundSummaryInfoAction]
 
 /** Actions under the image path /pvmx. */
 export const imageActions: Action[] = [newsInfoAction]

@@ -3,9 +3,10 @@ import { byParam, type Action } from './types'
 import { estateKinds } from './kinds/estates'
 import { staffHomeKinds } from './kinds/staffHome'
 import { accountDetailKinds } from './kinds/accountDetail'
+import { fundMapKinds } from './kinds/fundMap'
 
 export const projectInfoApp: Action = {
   path: 'projectInfoApp.action',
   kindOf: byParam('classInfo'),
-  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds },
+  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds, ...fundMapKinds },
 }

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { DB } from '../open'
 import { makeFaker, type SeedContext, type SeedOptions } from './context'
 import { seedCore } from './core'
+import { seedMapPositions } from './map'
 import { seedDocuments } from './documents'
 import { seedFunds } from './funds'
 import { seedWarranty } from './warranty'
@@ -14,7 +15,7 @@ import { seedAccount } from './account'
 import { seedPortalContent } from './portal-content'
 
 /** Each subsystem's generator, in order; later ones may use what earlier ones made. */
-const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedWarranty, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent]
+const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedMapPositions, seedFunds, seedWarranty, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent]
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   fs.mkdirSync(path.join(opts.dataDir, 'pvmx', 'appimg'), { recursive: true })
