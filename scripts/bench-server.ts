@@ -39,6 +39,8 @@ const requests: [name: string, url: string, as?: 'owner'][] = [
   ['news search without hits', `/pvmxapp/newsAction.action?newsType=NEWSSEARCH&searchVal=${encodeURIComponent('无此词')}&pageno=1&perPageno=10`],
   ['policies', '/pvmxapp/newsAction.action?newsType=PR&policyType=U&pageno=1'],
   ['shops', '/pvmxapp/roomInfoAction.action?postType=CONVPINFOLIST&pageno=1&orgCate=B'],
+  ['yearly statistics', '/pvmxapp/fundSummaryInfoAction.action?yearFundStat'],
+  ['estates of the fund map', `${P}PROJALLLIST&cityCd=01`],
 ]
 
 async function main(): Promise<boolean> {

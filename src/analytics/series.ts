@@ -91,6 +91,7 @@ export function chartOption(data: ChartData, series: Series): ChartOption {
     tooltip: {
       trigger: 'axis',
       confine: true,
+      className: 'year-chart__tooltip',
       valueFormatter: asReceived,
     },
     yAxis: {
@@ -109,6 +110,8 @@ export function chartOption(data: ChartData, series: Series): ChartOption {
         name: series.name,
         type: 'line',
         smooth: true,
+        // no loops back up or down between two years
+        smoothMonotone: 'y',
         symbolSize: 5,
         areaStyle: { color: COLOR, opacity: 0.35 },
         data: data.values as LineSeriesOption['data'],
