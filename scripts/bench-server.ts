@@ -62,6 +62,8 @@ const requests: [name: string, url: string, as?: 'owner' | 'admin'][] = [
   ['owners\' committees, page 20', `${P}COMMLIST&pageno=20`],
   ['deposit standards', `${P}FUNDSTALIST`],
   ['interest rates', `${P}BANKRATELIST&pageno=2`],
+  ['yearly statistics', '/pvmxapp/fundSummaryInfoAction.action?yearFundStat'],
+  ['estates of the fund map', `${P}PROJALLLIST&cityCd=01`],
 ]
 
 async function main(): Promise<boolean> {

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_MAP_CENTER?: string
+  readonly VITE_MAP_ATTRIBUTION?: string
   readonly VITE_DISTRICT_NAMES?: string
   readonly VITE_SEARCH_PLACEHOLDER?: string
 }

@@ -53,9 +53,11 @@ export const settings = {
   appDownloadUrl: setting(env.VITE_APP_DOWNLOAD_URL, ''),
   /** App-store page of the update entry on iOS. */
   appStoreUrl: setting(env.VITE_APP_STORE_URL, ''),
-  /** Map tiles: the template may hold {key} for the access key. */
+  /** Map tiles: the template may hold {key} for the access key; none set, the map draws no tiles. */
   mapKey: setting(env.VITE_MAP_KEY, ''),
-  mapTileUrl: setting(env.VITE_MAP_TILE_URL, 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  mapTileUrl: setting(env.VITE_MAP_TILE_URL, ''),
+  mapAttribution: setting(env.VITE_MAP_ATTRIBUTION, ''),
+  /** The county's centre, "latitude,longitude". */
   mapCenter: setting(env.VITE_MAP_CENTER, '28.68,115.89'),
   /** Request time-out in milliseconds. */
   requestTimeout: 60000,

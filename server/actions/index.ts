@@ -1,5 +1,6 @@
 import type { Action } from './types'
 import { devFundInfoApp } from './devFundInfoApp'
+import { fundSummaryInfoAction } from './fundSummaryInfoAction'
 import { mapInfoAction } from './mapInfoAction'
 import { newsAction } from './newsAction'
 import { newsInfoAction } from './newsInfoAction'
@@ -10,7 +11,7 @@ import { sysLogin, sysLoginSecondary } from './sysLogin'
 import { globalInfoApp } from './globalInfoApp'
 
 /** Actions under /pvmxapp/ of the main server. */
-export const mainActions: Action[] = [sysLogin, ownnerInfoAction, mapInfoAction, newsAction, projectInfoApp, roomInfoAction, devFundInfoApp, globalInfoApp]
+export const mainActions: Action[] = [sysLogin, ownnerInfoAction, mapInfoAction, newsAction, projectInfoApp, roomInfoAction, devFundInfoApp, globalInfoApp, fundSummaryInfoAction]
 
 /** Actions under the image path /pvmx. */
 export const imageActions: Action[] = [newsInfoAction]

@@ -7,9 +7,10 @@ import { registryKinds } from './kinds/registry'
 import { decisionKinds } from './kinds/approval'
 import { summaryKinds } from './kinds/summary'
 import { voteKinds } from './kinds/votes'
+import { fundMapKinds } from './kinds/fundMap'
 
 export const projectInfoApp: Action = {
   path: 'projectInfoApp.action',
   kindOf: byParam('classInfo'),
-  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds, ...registryKinds, ...decisionKinds, ...summaryKinds, ...voteKinds },
+  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds, ...registryKinds, ...decisionKinds, ...summaryKinds, ...voteKinds, ...fundMapKinds },
 }

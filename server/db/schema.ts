@@ -83,7 +83,9 @@ export const coreSchema: string[] = [
     lng REAL,
     project_cod TEXT,
     status_desc TEXT,
-    create_date TEXT
+    create_date TEXT,
+    -- the fund map's position, 'longitude,latitude'; NULL where the estate has none
+    map_ais TEXT
   )`,
   `CREATE INDEX IF NOT EXISTS project_by_area ON project (area_cd, seq)`,
 

@@ -1,3 +1,5 @@
 import type { ScreenMap } from '@/shell/screenMap'
 
-export const fundmapScreens: ScreenMap = {}
+export const fundmapScreens: ScreenMap = {
+  '/Zjdt': () => import('./Zjdt.vue'),
+}

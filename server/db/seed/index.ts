@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { DB } from '../open'
 import { makeFaker, type SeedContext, type SeedOptions } from './context'
 import { seedCore } from './core'
+import { seedMapPositions } from './map'
 import { seedDocuments } from './documents'
 import { seedFunds } from './funds'
 import { seedWarranty } from './warranty'
@@ -16,7 +17,7 @@ import { seedRegistry } from './registry'
 import { seedDictionary } from './approval'
 
 /** Each subsystem's generator, in order; later ones may use what earlier ones made. */
-const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedWarranty, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent, seedRegistry, seedDictionary]
+const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedMapPositions, seedFunds, seedWarranty, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent, seedRegistry, seedDictionary]
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   fs.mkdirSync(path.join(opts.dataDir, 'pvmx', 'appimg'), { recursive: true })
