@@ -3,9 +3,11 @@ import { byParam, type Action } from './types'
 import { estateKinds } from './kinds/estates'
 import { staffHomeKinds } from './kinds/staffHome'
 import { accountDetailKinds } from './kinds/accountDetail'
+import { fundRecordKinds } from './kinds/fundRecords'
+import { fundUsageKinds } from './kinds/fundUsage'
 
 export const projectInfoApp: Action = {
   path: 'projectInfoApp.action',
   kindOf: byParam('classInfo'),
-  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds },
+  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds, ...fundRecordKinds, ...fundUsageKinds },
 }

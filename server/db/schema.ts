@@ -3,6 +3,7 @@ import { staffSchema } from './schema-staff'
 import { ownerSchema } from './schema-owner'
 import { portalSchema } from './schema-portal'
 import { accountSchema } from './schema-account'
+import { recordsSchema } from './schema-records'
 
 // The reference server's tables. Each subsystem adds its own block; every list query has an
 // index that serves it, so county-sized data stays fast.
@@ -122,4 +123,4 @@ export const coreSchema: string[] = [
 ]
 
 /** Every block, in order; each subsystem appends its own array here. */
-export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema, ...accountSchema]
+export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema, ...accountSchema, ...recordsSchema]

@@ -12,9 +12,10 @@ import { seedOwner } from './owner'
 import { seedPortal } from './portal'
 import { seedAccount } from './account'
 import { seedPortalContent } from './portal-content'
+import { seedArchive } from './archive'
 
 /** Each subsystem's generator, in order; later ones may use what earlier ones made. */
-const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedWarranty, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent]
+const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedFunds, seedWarranty, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent, seedArchive]
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   fs.mkdirSync(path.join(opts.dataDir, 'pvmx', 'appimg'), { recursive: true })
