@@ -1,12 +1,13 @@
 // The owner archive, and the indexes the staff record lists search and page with.
 export const recordsSchema: string[] = [
   // what the registry holds on an owner beyond the owner record: ethnic group, ID card validity
-  // (no end for a card valid for life), place of household registration, telephone
+  // (no end for a card valid for life), home address, place of household registration, telephone
   `CREATE TABLE IF NOT EXISTS owner_archive (
     owner_id INTEGER PRIMARY KEY REFERENCES owner (owner_id),
     nation TEXT NOT NULL,
     limit_start TEXT NOT NULL,
     limit_end TEXT,
+    home_addr TEXT NOT NULL,
     police TEXT NOT NULL,
     tel TEXT,
     create_date TEXT NOT NULL

@@ -9,6 +9,7 @@ import type { Query } from '../../http/query'
 import type { Handler } from '../types'
 import { inOrder, marks, refusalUnlessAdmin, searchCondition, startsWith, whereOf, type Arm, type Filter } from './recordSearch'
 
+const dayOf = (stamp: unknown) => (typeof stamp === 'string' ? stamp.slice(0, 10) : stamp)
 const money = (sql: string) => `printf('%.2f', ${sql})`
 const HOUSE_NAME = `b.house_no || '幢' || h.unit_id || '单元' || h.main_room_id || '室'`
 const ESTATE_NAMED = 'SELECT project_id FROM project WHERE project_name = ?'
@@ -99,7 +100,7 @@ export const archiveArms = (text: string): Arm[] => [
 
 const ARCHIVE = `SELECT h.person_fund_id AS personFundId, o.person_name AS ownerName, o.person_cardid AS ownerCardno, o.sex AS ownerSexname,
     r.nation AS ownerNation, substr(o.person_cardid, 7, 4) || '-' || substr(o.person_cardid, 11, 2) || '-' || substr(o.person_cardid, 13, 2) AS ownerBorn,
-    o.address AS ownerAddr, p.project_name AS projectName, b.house_no AS houseNo,
+    r.home_addr AS ownerAddr, p.project_name AS projectName, b.house_no AS houseNo,
     -- the registry leaves the unit empty in a building of one unit
     CASE WHEN b.units > 1 THEN h.unit_id END AS unitId, h.main_room_id AS mainRoomId, r.create_date AS createDate`
 const ARCHIVE_FROM = `FROM house h JOIN owner o ON o.owner_id = h.owner_id JOIN building b ON b.building_id = h.building_id
@@ -203,7 +204,9 @@ export const fundRecordKinds: Record<string, Handler> = {
     if (ids.length === 0) return ok({ data: [] })
     const rows = db.prepare(`${DEPOSIT} WHERE f.id IN (${marks(ids.length)})`).all(...ids) as Record<string, unknown>[]
     const data = inOrder(ids, rows, 'id').map((r) => ({
-      id: r.id, projectName: r.projectName, roomName: r.roomName, personName: r.personName, roomArea: r.roomArea, infund: r.infund, indate: r.indate, createDate: r.createDate,
+      id: r.id, projectName: r.projectName, roomName: r.roomName, personName: r.personName, roomArea: r.roomArea, infund: r.infund,
+      // the list's two dates share a row: the days only; the detail has the times
+      indate: dayOf(r.indate), createDate: dayOf(r.createDate),
     }))
     return ok({ data })
   },

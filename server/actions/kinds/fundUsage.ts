@@ -50,7 +50,9 @@ export const fundUsageKinds: Record<string, Handler> = {
     const rows = db.prepare(`${USAGE} WHERE u.fund_use_id IN (${marks(ids.length)})`).all(...ids) as Record<string, unknown>[]
     const data = inOrder(ids, rows, 'fundUseId').map((r) => ({
       fundUseId: r.fundUseId, dealName: r.dealName, projectName: r.projectName, fundUseName: r.fundUseName,
-      endFund: yuanText(sums.get(r.fundUseId as string)!.final), factUseFund: r.factUseFund, createDate: r.createDate, stageStatus: r.stageStatus,
+      endFund: yuanText(sums.get(r.fundUseId as string)!.final), factUseFund: r.factUseFund,
+      // beside another value in its row: the day only
+      createDate: typeof r.createDate === 'string' ? r.createDate.slice(0, 10) : r.createDate, stageStatus: r.stageStatus,
     }))
     return ok({ data })
   },
@@ -81,7 +83,8 @@ export const fundUsageKinds: Record<string, Handler> = {
     const rows = db
       .prepare(
         `SELECT s.person_fund_id AS personFundId, o.person_name AS personName, b.house_no || '幢' || h.unit_id || '单元' || h.main_room_id || '室' AS roomid,
-          b.house_no AS houseNo, printf('%.2f', ${patchNo === '1' ? 's.use_fund' : 's.budget_fund'}) AS fund, s.use_note AS useNote
+          -- the household card shows houseNo as the house's floor area, by which the usage is shared
+          printf('%.2f', h.romm_area) AS houseNo, printf('%.2f', ${patchNo === '1' ? 's.use_fund' : 's.budget_fund'}) AS fund, s.use_note AS useNote
         FROM fund_use_house s JOIN fund_account a ON a.person_fund_id = s.person_fund_id JOIN house h ON h.house_id = a.house_id
         JOIN building b ON b.building_id = h.building_id LEFT JOIN owner o ON o.owner_id = h.owner_id
         ${where.sql} ORDER BY s.person_fund_id LIMIT ? OFFSET ?`,

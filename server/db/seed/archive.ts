@@ -5,6 +5,7 @@ import { bulkInserter, type SeedContext } from './context'
 import { TODAY, dayOf, rngFor, ymdOf } from './timeline'
 
 const ARCHIVE = 0x41
+const ROADS = ['人民路', '建设路', '解放路', '文昌路', '胜利路', '青年路', '朝阳路', '中山路', '湖滨路', '桃源路']
 const NATIONS: [name: string, weight: number][] = [['汉族', 955], ['畲族', 15], ['回族', 10], ['苗族', 6], ['壮族', 5], ['土家族', 5], ['满族', 4]]
 
 /** 'YYYY-MM-DD' `years` later, on the same day of the month (28 February for 29 February). */
@@ -34,10 +35,12 @@ export function idCardValidity(birth: string, rng: () => number): { start: strin
 
 export function seedArchive(ctx: SeedContext): void {
   const { db, seed } = ctx
-  const rows = bulkInserter(db, 'owner_archive', ['owner_id', 'nation', 'limit_start', 'limit_end', 'police', 'tel', 'create_date'])
+  const rows = bulkInserter(db, 'owner_archive', ['owner_id', 'nation', 'limit_start', 'limit_end', 'home_addr', 'police', 'tel', 'create_date'])
   const owners = db.prepare(`SELECT o.owner_id, o.person_cardid, o.address,
-      (SELECT min(a.create_date) FROM house h JOIN fund_account a ON a.house_id = h.house_id WHERE h.owner_id = o.owner_id) AS opened
-    FROM owner o ORDER BY o.owner_id`).all() as { owner_id: number; person_cardid: string; address: string | null; opened: string | null }[]
+      (SELECT min(a.create_date) FROM house h JOIN fund_account a ON a.house_id = h.house_id WHERE h.owner_id = o.owner_id) AS opened,
+      (SELECT p.address || b.house_no || '幢' || h.unit_id || '单元' || h.main_room_id || '室' FROM house h JOIN building b ON b.building_id = h.building_id
+        JOIN project p ON p.project_id = h.project_id WHERE h.owner_id = o.owner_id ORDER BY h.house_id LIMIT 1) AS house
+    FROM owner o ORDER BY o.owner_id`).all() as { owner_id: number; person_cardid: string; address: string | null; opened: string | null; house: string | null }[]
   const total = NATIONS.reduce((n, [, w]) => n + w, 0)
   for (const o of owners) {
     const rng = rngFor(seed, ARCHIVE, o.owner_id)
@@ -46,10 +49,13 @@ export function seedArchive(ctx: SeedContext): void {
     let pick = rng() * total
     const nation = NATIONS.find(([, w]) => (pick -= w) < 0)?.[0] ?? '汉族'
     const { start, end } = idCardValidity(birth, rng)
-    const place = /^澜岫县(.+?)(镇|街道|乡)/.exec(o.address ?? '')?.[1] ?? '城关'
+    const [, town, kind] = /^澜岫县(.+?)(镇|街道|乡)/.exec(o.address ?? '') ?? ['', '城关', '镇']
+    // most owners live in the house they own; the others elsewhere in the county
+    const elsewhere = `澜岫县${town}${kind}${rng.pick(ROADS)}${rng.int(1, 300)}号`
+    const home = o.owner_id === ctx.demoOwnerId && o.address ? o.address : o.house && rng.chance(0.75) ? o.house : elsewhere
     const tel = rng.chance(0.4) ? `0791-8${String(rng.int(0, 999999)).padStart(6, '0')}` : null
     // filed when the owner's first account was opened, else when his card was issued
-    rows.add(o.owner_id, nation, start, end, `澜岫县公安局${place}派出所`, tel, o.opened ?? `${start} 09:00:00`)
+    rows.add(o.owner_id, nation, start, end, home, `澜岫县公安局${town}派出所`, tel, o.opened ?? `${start} 09:00:00`)
   }
   rows.flush()
 }
