@@ -10,8 +10,8 @@ import { pageOf } from '../../http/paging'
 import { TOKEN_REFUSED, type Handler } from '../types'
 import { inOrder, marks, whereOf } from './recordSearch'
 
-/** Households of a usage per page: the app asks the first page only, so one page holds a building's or most of an estate's. */
-export const SHARES_PER_PAGE = 200
+/** Households of a usage per page: the app asks the first page only, which holds every household of a building and of all but the largest estates. */
+export const SHARES_PER_PAGE = 100
 
 const USAGE = `SELECT u.fund_use_id AS fundUseId, u.deal_no AS dealName, p.project_name AS projectName, u.fund_use_name AS fundUseName,
     printf('%.2f', u.fact_use_fund) AS factUseFund, u.create_date AS createDate, u.stage_status AS stageStatus, u.audit_mode_name AS auditModename,
