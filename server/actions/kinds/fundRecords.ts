@@ -64,7 +64,7 @@ export const accountArms = (text: string): Arm[] => [
 /** One page of account keys, estate by estate. */
 function accountPage(db: DB, n: Narrowing, page: Page): string[] {
   const places = placeFilters('a', n)
-  const search = n.text === '' ? undefined : searchCondition(db, 'a.person_fund_id', accountArms(n.text), places.some(Boolean))
+  const search = n.text === '' ? undefined : searchCondition(db, 'a.person_fund_id', accountArms(n.text), n.estate !== undefined)
   const where = whereOf([...places, search && [search.sql, ...search.params]])
   return db
     .prepare(`SELECT a.person_fund_id FROM fund_account a ${where.sql} ORDER BY a.project_id, a.person_fund_id LIMIT ? OFFSET ?`)
@@ -161,7 +161,7 @@ export const fundRecordKinds: Record<string, Handler> = {
     const page = pageOf(q)
     const n = narrowingOf(q, 'id')
     const places = placeFilters('h', n)
-    const search = n.text === '' ? undefined : searchCondition(db, 'h.person_fund_id', archiveArms(n.text), places.some(Boolean))
+    const search = n.text === '' ? undefined : searchCondition(db, 'h.person_fund_id', archiveArms(n.text), n.estate !== undefined)
     const where = whereOf([['h.owner_id IS NOT NULL'], ...places, search && [search.sql, ...search.params]])
     const ids = db
       .prepare(`SELECT h.person_fund_id FROM house h ${where.sql} ORDER BY h.project_id, h.person_fund_id LIMIT ? OFFSET ?`)
