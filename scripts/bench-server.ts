@@ -7,7 +7,7 @@ import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { buildMainServer } from '../server/app'
 import { checkLedger, problemCount } from '../server/db/ledgerCheck'
-import { openDatabase } from '../server/db/open'
+import { openDatabase, type DB } from '../server/db/open'
 import { seedDatabase } from '../server/db/seed'
 import { DEMO_DEFAULTS } from '../server/settings'
 
@@ -19,7 +19,9 @@ const owner = `personName=${encodeURIComponent(DEMO_DEFAULTS.ownerName)}&personC
 const P = '/pvmxapp/projectInfoApp.action?classInfo='
 const O = '/pvmxapp/ownnerInfoAction.action?classInfo='
 const W = '/pvmxapp/devFundInfoApp.action?classInfo='
-const requests: [name: string, url: string, as?: 'owner' | 'admin'][] = [
+const one = (db: DB, sql: string) => String(db.prepare(sql).pluck().get())
+const e = encodeURIComponent
+const requests: [name: string, url: string | ((db: DB) => string), as?: 'owner' | 'admin'][] = [
   ['estates, page 1', `${P}PROJLIST&pageno=1`],
   ['estates, page 30', `${P}PROJLIST&pageno=30`],
   ['estates by name', `${P}PROJLIST&pageno=1&projectName=%E8%8A%B1%E5%9B%AD`],
@@ -64,6 +66,32 @@ const requests: [name: string, url: string, as?: 'owner' | 'admin'][] = [
   ['interest rates', `${P}BANKRATELIST&pageno=2`],
   ['yearly statistics', '/pvmxapp/fundSummaryInfoAction.action?yearFundStat'],
   ['estates of the fund map', `${P}PROJALLLIST&cityCd=01`],
+  ['capital accounts, page 1', `${P}FUNDLIST&pageno=1&searchVal=&houseNo=&projectName=`, 'admin'],
+  ['capital accounts, page 300', `${P}FUNDLIST&searchVal=&pageno=300&houseNo=&projectName=`, 'admin'],
+  ['capital accounts of an estate\'s building', (db) => `${P}FUNDLIST&pageno=1&searchVal=&houseNo=2&projectName=${e(one(db, "SELECT project_name FROM project WHERE project_id = 'P000003'"))}`, 'admin'],
+  ['capital accounts by owner name', `${P}FUNDLIST&pageno=1&searchVal=${e(DEMO_DEFAULTS.ownerName)}&houseNo=&projectName=`, 'admin'],
+  ['capital accounts by surname', `${P}FUNDLIST&pageno=1&searchVal=${e('王')}&houseNo=&projectName=`, 'admin'],
+  ['capital accounts by estate name', `${P}FUNDLIST&pageno=1&searchVal=${e('花园')}&houseNo=&projectName=`, 'admin'],
+  ['capital accounts by account number', (db) => `${P}FUNDLIST&pageno=1&searchVal=${one(db, 'SELECT fund_cod FROM fund_account ORDER BY person_fund_id LIMIT 1 OFFSET 99999')}`, 'admin'],
+  ['household accounts of an estate', `${P}OWNNERFUNDACCOUNTLIST&pageno=1&searchVal=&houseNo=&projectId=P000003`, 'admin'],
+  ['household accounts, page 100', `${P}OWNNERFUNDACCOUNTLIST&pageno=100&searchVal=&houseNo=&projectId=`, 'admin'],
+  ['owner archives, page 1', `${P}OWNNERARCHIVELIST&pageno=1&searchVal=&houseNo=&projectId=`, 'admin'],
+  ['owner archives, page 500', `${P}OWNNERARCHIVELIST&pageno=500&searchVal=&houseNo=&projectId=`, 'admin'],
+  ['owner archives of a building', `${P}OWNNERARCHIVELIST&pageno=1&searchVal=&houseNo=2&projectId=P000003`, 'admin'],
+  ['owner archives by ID card number', `${P}OWNNERARCHIVELIST&pageno=1&searchVal=${DEMO_DEFAULTS.ownerCardid}&houseNo=&projectId=`, 'admin'],
+  ['owner archive detail', `${P}OWNNERARCHIVEDETAIL&personFundId=F000100000&pageno=1`, 'admin'],
+  ['deposits, page 1', `${P}FUNDINLIST&pageno=1&searchVal=`, 'admin'],
+  ['deposits, page 300', `${P}FUNDINLIST&pageno=300`, 'admin'],
+  ['deposits by owner name', `${P}FUNDINLIST&pageno=1&searchVal=${e(DEMO_DEFAULTS.ownerName)}`, 'admin'],
+  ['deposits by estate name', `${P}FUNDINLIST&pageno=1&searchVal=${e('花园')}`, 'admin'],
+  ['deposits by payment number', (db) => `${P}FUNDINLIST&pageno=1&searchVal=${one(db, 'SELECT detail_cod FROM fund_in ORDER BY id LIMIT 1 OFFSET 99999')}`, 'admin'],
+  ['deposit detail', `${P}FUNDINDETAIL&detailId=100000`, 'admin'],
+  ['usages, page 1', `${P}FUNDUSELIST&pageno=1&searchVal=`],
+  ['usages, page 40', `${P}FUNDUSELIST&pageno=40`],
+  ['usages by acceptance number', (db) => `${P}FUNDUSELIST&pageno=1&searchVal=${one(db, 'SELECT deal_no FROM fund_use ORDER BY seq LIMIT 1 OFFSET 2000')}`],
+  ['usage detail', `${P}FUNDUSEDETAIL&fundUseId=U0002000`],
+  ['households of a usage, final accounts', (db) => `${P}FUNDUSEHOUSELIST&patchNo=1&pageno=1&fundUseId=${one(db, 'SELECT fund_use_id FROM fund_use_house GROUP BY fund_use_id ORDER BY count(*) DESC LIMIT 1')}`, 'admin'],
+  ['households of a usage, budget', (db) => `${P}FUNDUSEHOUSELIST&patchNo=2&pageno=1&fundUseId=${one(db, 'SELECT fund_use_id FROM fund_use_house GROUP BY fund_use_id ORDER BY count(*) DESC LIMIT 1')}`, 'admin'],
 ]
 
 async function main(): Promise<boolean> {
@@ -90,11 +118,12 @@ async function main(): Promise<boolean> {
   const app = buildMainServer(db, { settings: { corsOrigins: [], dataDir, distDir: path.join(dataDir, 'none'), logLevel: 'silent' }, logger: false })
   const login = await app.inject(`${O}OWNNERLOGIN&personName=${encodeURIComponent(DEMO_DEFAULTS.ownerName)}&personCardid=${DEMO_DEFAULTS.ownerCardid}`)
   const token = login.json().token as string
-  const adminLogin = await app.inject(`/pvmxapp/sysLogin.action?appLogin=&appLogin=&userLogin=${DEMO_DEFAULTS.adminUser}&userLoginPwd=bench-only`)
-  const adminToken = adminLogin.json().token as string
+  const adminLogin = await app.inject(`/pvmxapp/sysLogin.action?appLogin=&appLogin=&userLogin=${e(DEMO_DEFAULTS.adminUser)}&userLoginPwd=bench-only`)
+  const tokens = { owner: token, admin: adminLogin.json().token as string }
   let ok = true
-  for (const [name, url, as] of requests) {
-    const headers = as ? { authorization: `Bearer ${as === 'owner' ? token : adminToken}` } : {}
+  for (const [name, address, as] of requests) {
+    const url = typeof address === 'string' ? address : address(db)
+    const headers = as ? { authorization: `Bearer ${tokens[as]}` } : {}
     const times: number[] = []
     let status = 0
     let result = ''

@@ -8,9 +8,11 @@ import { decisionKinds } from './kinds/approval'
 import { summaryKinds } from './kinds/summary'
 import { voteKinds } from './kinds/votes'
 import { fundMapKinds } from './kinds/fundMap'
+import { fundRecordKinds } from './kinds/fundRecords'
+import { fundUsageKinds } from './kinds/fundUsage'
 
 export const projectInfoApp: Action = {
   path: 'projectInfoApp.action',
   kindOf: byParam('classInfo'),
-  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds, ...registryKinds, ...decisionKinds, ...summaryKinds, ...voteKinds, ...fundMapKinds },
+  kinds: { ...estateKinds, ...staffHomeKinds, ...accountDetailKinds, ...registryKinds, ...decisionKinds, ...summaryKinds, ...voteKinds, ...fundMapKinds, ...fundRecordKinds, ...fundUsageKinds },
 }

@@ -5,6 +5,7 @@ import { portalSchema } from './schema-portal'
 import { accountSchema } from './schema-account'
 import { registrySchema } from './schema-registry'
 import { approvalSchema } from './schema-approval'
+import { recordsSchema } from './schema-records'
 
 // The reference server's tables. Each subsystem adds its own block; every list query has an
 // index that serves it, so county-sized data stays fast.
@@ -128,4 +129,4 @@ export const coreSchema: string[] = [
 ]
 
 /** Every block, in order; each subsystem appends its own array here. */
-export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema, ...accountSchema, ...registrySchema, ...approvalSchema]
+export const schema: string[] = [...coreSchema, ...fundsSchema, ...staffSchema, ...ownerSchema, ...portalSchema, ...accountSchema, ...registrySchema, ...approvalSchema, ...recordsSchema]

@@ -15,9 +15,10 @@ import { seedAccount } from './account'
 import { seedPortalContent } from './portal-content'
 import { seedRegistry } from './registry'
 import { seedDictionary } from './approval'
+import { seedArchive } from './archive'
 
 /** Each subsystem's generator, in order; later ones may use what earlier ones made. */
-const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedMapPositions, seedFunds, seedWarranty, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent, seedRegistry, seedDictionary]
+const seeders: ((ctx: SeedContext) => void)[] = [seedCore, seedMapPositions, seedFunds, seedWarranty, seedDocuments, seedStaff, seedOwner, seedPortal, seedAccount, seedPortalContent, seedRegistry, seedDictionary, seedArchive]
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   fs.mkdirSync(path.join(opts.dataDir, 'pvmx', 'appimg'), { recursive: true })
