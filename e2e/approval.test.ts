@@ -212,9 +212,11 @@ test.describe('approval list, detail and stages', () => {
       fundUseId: `T${String(procStatus)}`, dealNo: `SL-${String(procStatus)}`, fundUseName: '屋面防水维修', projectName: '测试小区',
       useFund: 1200, endFund: 980, procStatus, procStatusName: '状态',
     })
-    await page.route((url) => url.searchParams.get('classInfo') === 'FUNDUSEAUDITLIST' && url.searchParams.get('pageno') === '1' && !url.searchParams.has('fundUseId'), (route) =>
-      route.fulfill({ json: { result: 'success', data: [rec(13), rec(15), rec(3), rec('5')] } }),
-    )
+    // four records do not fill the screen, so the list asks page 2 at once: it ends there
+    await page.route((url) => url.searchParams.get('classInfo') === 'FUNDUSEAUDITLIST' && !url.searchParams.has('fundUseId'), (route) => {
+      const first = new URL(route.request().url()).searchParams.get('pageno') === '1'
+      return route.fulfill({ json: { result: 'success', data: first ? [rec(13), rec(15), rec(3), rec('5')] : [] } })
+    })
     await page.goto('/home_index/use_approval')
     await expect(cards(page)).toHaveCount(4)
     await expect(cards(page).nth(0)).toContainText('预算金额: 1200元')
