@@ -50,8 +50,9 @@ test.describe('fund summary', () => {
     const name = (await cards(page).nth(2).locator('.item-card__heading').innerText()).replace(/^【3】名称:/, '')
     await page.getByPlaceholder('请输入搜索条件').fill(name)
     await page.locator('.search-box__icon').click()
+    // the unfiltered page already holds that name: wait for the list the search replaced it with
+    await expect.poll(() => cards(page).count()).toBeLessThan(10)
     await expect(cards(page).filter({ hasText: `名称:${name}` }).first()).toBeVisible()
-    expect(await cards(page).count()).toBeLessThan(10)
     await page.getByPlaceholder('请输入搜索条件').fill('')
     await page.getByPlaceholder('请输入搜索条件').press('Enter')
     await expect(cards(page)).toHaveCount(10)
