@@ -244,18 +244,19 @@ test.describe('large text', () => {
     await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')))
   })
 
-  const LARGE: { name: string; path: string; as?: 'owner' | 'admin'; cards: string }[] = [
+  const LARGE: { name: string; path: Screen['path']; as?: 'owner' | 'admin'; cards: string }[] = [
     { name: 'staff list', path: '/home_index/administration', cards: '.item-card' },
     { name: 'staff home to-do cards', path: '/home', as: 'admin', cards: '.todo-card' },
     { name: 'owner fund list', path: `${OWNER}/zijinjiaocun`, as: 'owner', cards: '.item-card' },
     { name: 'portal home article rows', path: '/zixun/zix', cards: '.article-row' },
     { name: 'login form', path: '/login', cards: '.login__box' },
+    { name: 'detail sheet', path: async (p) => `/home_index/addindex?projectId=${await firstOf(p, 'projectInfoApp.action?classInfo=PROJLIST&pageno=1', 'projectId')}`, cards: '.detail-rows:has(.van-cell__value:not(:empty))' },
   ]
   for (const { name, path, as, cards } of LARGE) {
     test(`${name}: every value is shown whole, and the page does not scroll sideways`, async ({ page }) => {
       if (as === 'owner') await loginAsOwner(page)
       if (as === 'admin') await loginAsAdmin(page)
-      await page.goto(path)
+      await page.goto(typeof path === 'string' ? path : await path(page))
       await page.locator(cards).first().waitFor()
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
       expect(await clippedIn(page, cards)).toEqual([])
