@@ -5,7 +5,7 @@
 // once it is complete, and (optionally) the taps that lead to the state to check.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { loginAsAdmin, loginAsOwner } from './fixtures'
+import { loginAsAdmin, loginAsOwner, savedSession } from './fixtures'
 import { E2E_ADMIN, E2E_OWNER } from './accounts'
 
 interface Screen {
@@ -61,6 +61,37 @@ const SCREENS: Screen[] = [
   { name: 'buildings', path: '/home_index/building', ready: '.item-card' },
   { name: 'unit information menu', path: '/home_index/unit_information', ready: '.icon-grid__cell' },
   { name: 'all functions', path: '/home_index/whole', ready: '.whole__title' },
+  // staff fund records
+  { name: 'capital accounts', path: '/home_index/capital_account', as: 'admin', ready: '.item-card' },
+  { name: 'account detail', path: '/home_index/capital_account', as: 'admin', ready: '.item-card', then: (p) => p.locator('.item-card').first().click().then(() => p.locator('.detail-rows .van-cell__value:not(:empty)').first().waitFor()) },
+  { name: 'owner archives', path: '/home_index/owner_archive', as: 'admin', ready: '.item-card' },
+  { name: 'deposits', path: '/home_index/fund_deposit', as: 'admin', ready: '.item-card' },
+  { name: 'usages (card with its own households button)', path: '/home_index/useof_funds', as: 'admin', ready: '.item-card' },
+  { name: 'usage detail', path: '/home_index/useof_funds', as: 'admin', ready: '.item-card', then: (p) => p.locator('.item-card__open').first().click().then(() => p.locator('.detail-rows .van-cell__value:not(:empty)').first().waitFor()) },
+  { name: 'usage households tabs', path: '/home_index/useof_funds', as: 'admin', ready: '.item-card', then: (p) => p.getByRole('button', { name: '分户列表' }).first().click().then(() => p.locator('.van-tab__panel:visible .item-card').first().waitFor()) },
+  { name: 'household accounts', path: '/home_index/useof_funds/fhlb', as: 'admin', ready: '.item-card' },
+  // approval, summary, votes
+  { name: 'approval list (cards with a decision button)', path: '/home_index/use_approval', as: 'admin', ready: '.item-card' },
+  { name: 'decision screen', path: '/home_index/use_approval', as: 'admin', ready: '.approval-card__decide', then: (p) => p.locator('.approval-card__decide').first().click().then(() => p.locator('.shenpi__decide').first().waitFor()) },
+  { name: 'fund summary', path: '/home_index/fund_ummary', as: 'admin', ready: '.item-card' },
+  { name: 'capital interest', path: '/home_index/capital_interest', as: 'admin', ready: '.item-card' },
+  { name: 'votes (staff)', path: '/home_index/dzbj', as: 'admin', ready: '.item-card' },
+  { name: 'vote detail', path: '/home_index/dzbj', as: 'admin', ready: '.item-card', then: (p) => p.locator('.item-card').first().click().then(() => p.locator('.detail-rows .van-cell__value:not(:empty)').first().waitFor()) },
+  // warranty and registry
+  { name: 'warranty home', path: '/Bxzj', ready: '.bxzj__tile' },
+  { name: 'warranty list', path: '/Bxzj/bzjc', ready: '.item-card' },
+  { name: 'registry menu', path: '/Dwgl', ready: '.dwgl__entry' },
+  { name: 'registry list (developers)', path: '/Dwgl/kfs', ready: '.item-card' },
+  { name: 'standards', path: '/Dwgl/jcbz', ready: '.item-card' },
+  // portal content, account screens, charts and the map
+  { name: 'notice detail', path: '/Bxzj/new', ready: '.item-card', then: (p) => p.locator('.item-card').first().click().then(() => p.locator('.notice-detail__title:not(:empty)').waitFor()) },
+  { name: 'listing detail', path: '/zixun/childrenxq/esfgd?activeName=A3', ready: '.more-row', then: (p) => p.locator('.more-row').first().click().then(() => p.locator('.listing-detail__title:not(:empty)').waitFor()) },
+  { name: 'password change', path: '/home/pw', as: 'admin', ready: '.pw__form' },
+  { name: 'about', path: '/home/guanyuwom', ready: '.about__para' },
+  { name: 'personal information', path: async (p) => `/home/myinfo?name=${(await savedSession(p))?.userId}&intype=1`, as: 'admin', ready: '.detail-rows .van-cell__value:not(:empty)' },
+  { name: 'placeholder', path: '/home/daiban', as: 'owner', ready: '.placeholder' },
+  { name: 'chart', path: '/home_index/wxjc', ready: '.year-chart__table' },
+  { name: 'fund map, area picker', path: '/Zjdt', ready: '.fund-map__area', then: (p) => p.locator('.fund-map__area').click().then(() => p.locator('.van-picker').waitFor()) },
 ]
 
 async function open(page: Page, screen: Screen): Promise<void> {
@@ -246,6 +277,8 @@ test.describe('large text', () => {
 
   const LARGE: { name: string; path: Screen['path']; as?: 'owner' | 'admin'; cards: string }[] = [
     { name: 'staff list', path: '/home_index/administration', cards: '.item-card' },
+    { name: 'capital accounts', path: '/home_index/capital_account', as: 'admin', cards: '.item-card' },
+    { name: 'staff votes (two-part heading)', path: '/home_index/dzbj', as: 'admin', cards: '.item-card' },
     { name: 'staff home to-do cards', path: '/home', as: 'admin', cards: '.todo-card' },
     { name: 'owner fund list', path: `${OWNER}/zijinjiaocun`, as: 'owner', cards: '.item-card' },
     { name: 'portal home article rows', path: '/zixun/zix', cards: '.article-row' },

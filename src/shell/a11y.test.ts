@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import ItemCard from './list/ItemCard.vue'
 import { onKeydown } from './keyboard'
-import { checkPopup, fixRoles } from './popups'
+import { checkPopup, fixRoles, UNNAMED_OPTION } from './popups'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -131,11 +131,13 @@ describe('the kit popups', () => {
     expect([notify.getAttribute('role'), notify.hasAttribute('tabindex')]).toEqual(['alert', false])
     expect(document.activeElement).toBe(before)
 
-    const root = element('<div><div class="van-overlay" role="button" tabindex="0"></div><ul class="van-picker-column__wrapper"><li role="button">城关镇</li></ul></div>')
+    const root = element('<div><div class="van-overlay" role="button" tabindex="0"></div><ul class="van-picker-column__wrapper"><li role="button" class="van-picker-column__item">城关镇</li><li role="button" class="van-picker-column__item"><div> </div></li></ul></div>')
     fixRoles(root)
     const overlay = root.querySelector('.van-overlay')!
     expect([overlay.hasAttribute('role'), overlay.hasAttribute('tabindex')]).toEqual([false, false])
     expect(root.querySelector('ul')!.getAttribute('role')).toBe('none')
+    // the named option keeps its text as its name; the empty one gets a spoken name
+    expect([...root.querySelectorAll('li')].map((li) => li.getAttribute('aria-label'))).toEqual([null, UNNAMED_OPTION])
   })
 })
 

@@ -5,7 +5,8 @@
 //   an element) or else by the control that opened it, and described by its message;
 // - toasts and notify banners are status and alert messages, not focusable dialogs;
 // - the dimmed overlay is no unnamed button (Escape closes, see keyboard.ts), and a picker
-//   column is a set of option buttons, not a list whose items are buttons.
+//   column is a set of option buttons, not a list whose items are buttons; an option whose
+//   text is empty (a record without a name) is still announced as an option.
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
 
@@ -13,6 +14,9 @@ interface Opened {
   popup: HTMLElement
   before: Element | null
 }
+
+/** What a screen reader says for a picker option whose text is empty. */
+export const UNNAMED_OPTION = '无名称'
 
 const open: Opened[] = []
 let counter = 0
@@ -107,6 +111,9 @@ export function fixRoles(root: HTMLElement): void {
     el.removeAttribute('tabindex')
   })
   all('ul.van-picker-column__wrapper:not([role])').forEach((el) => el.setAttribute('role', 'none'))
+  all('.van-picker-column__item:not([aria-label])').forEach((el) => {
+    if (!el.textContent?.trim()) el.setAttribute('aria-label', UNNAMED_OPTION)
+  })
 }
 
 export function installPopups(doc: Document = document): void {
