@@ -282,6 +282,7 @@ test.describe('large text', () => {
     { name: 'staff home to-do cards', path: '/home', as: 'admin', cards: '.todo-card' },
     { name: 'owner fund list', path: `${OWNER}/zijinjiaocun`, as: 'owner', cards: '.item-card' },
     { name: 'portal home article rows', path: '/zixun/zix', cards: '.article-row' },
+    { name: 'more listings', path: '/zixun/childrenxq/esfgd?activeName=A3', cards: '.more-row' },
     { name: 'login form', path: '/login', cards: '.login__box' },
     { name: 'detail sheet', path: async (p) => `/home_index/addindex?projectId=${await firstOf(p, 'projectInfoApp.action?classInfo=PROJLIST&pageno=1', 'projectId')}`, cards: '.detail-rows:has(.van-cell__value:not(:empty))' },
   ]
