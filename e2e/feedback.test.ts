@@ -120,7 +120,7 @@ test.describe('a credential the server no longer accepts', () => {
       await page.getByPlaceholder('请输入姓名').fill(E2E_OWNER.name)
       await page.getByPlaceholder('请输入身份证号码').fill(E2E_OWNER.cardid)
       await page.locator('.van-checkbox').click()
-      await page.getByRole('button', { name: '登录' }).click()
+      await page.getByRole('button', { name: '登录', exact: true }).click()
       await expect(page).toHaveURL(/\/zixun\/zix$/)
       await page.goto('/zixun/weixzijin/childrenxq/wodefangwu')
       await expect(page.locator('.van-grid-item').first()).toHaveText(/^\d+幢\d+单元\d+$/)

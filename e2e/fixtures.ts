@@ -11,7 +11,7 @@ export async function loginAsOwner(page: Page, owner = E2E_OWNER): Promise<void>
   await page.getByPlaceholder('请输入姓名').fill(owner.name)
   await page.getByPlaceholder('请输入身份证号码').fill(owner.cardid)
   await page.locator('.van-checkbox').click()
-  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page).toHaveURL(/\/zixun\/zix$/)
 }
@@ -22,7 +22,7 @@ export async function loginAsAdmin(page: Page, admin = E2E_ADMIN): Promise<void>
   await page.getByPlaceholder('用户名').fill(admin.user)
   await page.getByPlaceholder('密码').fill(admin.password)
   await page.locator('.van-checkbox').click()
-  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/\/home$/)
 }
 

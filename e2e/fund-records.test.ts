@@ -105,7 +105,7 @@ test.describe('capital accounts', () => {
     expect(asked).toContainEqual([['classInfo', 'FUNDLIST'], ['pageno', '1'], ['houseNo', ''], ['searchVal', account.fund_cod], ['projectName', '']])
     await expect(box(page)).toHaveValue(account.fund_cod)
 
-    await page.getByRole('link', { name: `【1】帐户编号:${account.fund_cod}` }).click()
+    await page.getByRole('button', { name: `【1】帐户编号:${account.fund_cod}` }).click()
     await expect(page).toHaveURL(new RegExp(`/home_index/account_details\\?personFundId=${account.person_fund_id}$`))
     await expect(title(page)).toHaveText('帐户详情')
     await expect(page.locator('.detail-rows .van-cell__title')).toHaveCount(21)
@@ -172,7 +172,7 @@ test.describe('deposits', () => {
     await expect(title(page)).toHaveText('资金缴存')
     await expect(cards(page)).toHaveCount(10)
     await box(page).fill(estate)
-    await page.getByLabel('搜索').click()
+    await page.getByRole('button', { name: '搜索' }).click()
     await expect.poll(async () => (await headings()).every((h) => h.endsWith(`小区名称:${estate}`))).toBe(true)
     await expect(cards(page)).toHaveCount(10)
     await scrollToEnd(page)
@@ -190,7 +190,7 @@ test.describe('deposits', () => {
     const asked = requestsTo(page, 'classInfo=FUNDINDETAIL')
     await openAsAdmin(page, '/home_index/fund_deposit')
     const heading = await cards(page).nth(1).locator('.item-card__heading').innerText()
-    await page.getByRole('link', { name: heading }).click()
+    await page.getByRole('button', { name: heading }).click()
     await expect(page).toHaveURL(/\/home_index\/deposit_details\?detailId=\d+$/)
     const id = new URL(page.url()).searchParams.get('detailId')!
     const code = demo<{ detail_cod: string }>('SELECT detail_cod FROM fund_in WHERE id = ?', Number(id)).detail_cod
@@ -224,7 +224,7 @@ test.describe('usages and their households', () => {
     await expect(page).toHaveURL(/\/fhlb2\?/)
     await page.goBack()
 
-    await page.getByRole('link', { name: `【2】受理编号:${deal}` }).click()
+    await page.getByRole('button', { name: `【2】受理编号:${deal}` }).click()
     await expect(page).toHaveURL(new RegExp(`/home_index/usagedetails\\?fundUseId=${usage.fund_use_id}$`))
     await expect(title(page)).toHaveText('缴存详情')
     const rows = page.locator('.detail-rows .van-cell')
@@ -310,7 +310,7 @@ test.describe('signed out', () => {
       route.fulfill({ json: { result: 'success', data: [{ personFundId: 'F000000001', personFundCod: 'ZH000000001', personName: '某业主', createDate: '2019-10-14 16:20:33' }] } }),
     )
     await page.goto('/home_index/useof_funds/fhlb')
-    await page.getByRole('link', { name: '【1】账户编号:ZH000000001' }).click()
+    await page.getByRole('button', { name: '【1】账户编号:ZH000000001' }).click()
     await expect(page.locator('.van-dialog')).toContainText('请先登录')
     await expect(page).toHaveURL(/\/home_index\/useof_funds\/fhlb$/)
   })

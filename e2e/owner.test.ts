@@ -63,7 +63,7 @@ test.describe('an owner looks at his deposits', () => {
     await page.getByPlaceholder('请输入姓名').fill(E2E_OWNER.name)
     await page.getByPlaceholder('请输入身份证号码').fill(E2E_OWNER.cardid)
     await page.locator('.van-checkbox').click()
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/\/zixun\/zix$/)
     await expect(fundTab).toHaveAttribute('aria-selected', 'true')
 
@@ -85,10 +85,10 @@ test.describe('an owner looks at his deposits', () => {
     // to one house and back to all of them
     await page.locator('.house-filter').click()
     await page.locator('.van-grid-item').first().click()
-    await expect(page.locator('.house-filter input')).toHaveValue(/^\d+幢\d+单元\d+$/)
+    await expect(page.locator('.house-filter__text')).toHaveText(/^\d+幢\d+单元\d+$/)
     await expect(cards(page)).toHaveCount(10)
     await page.locator('.house-filter').click()
-    await expect(page.locator('.house-filter input')).toHaveValue('账户筛选')
+    await expect(page.locator('.house-filter__text')).toHaveText('账户筛选')
     await expect(cards(page)).toHaveCount(10)
     expect(seen.filter((p) => p.get('classInfo') === 'OWNNERINLIST').map((p) => p.get('personFundId')).slice(-2)).toEqual([expect.stringMatching(/^F\d+$/), ' '])
   })
@@ -97,7 +97,7 @@ test.describe('an owner looks at his deposits', () => {
     await loginAsOwner(page)
     const seen = ownerRequests(page)
     await openFromPortal(page, DEPOSITS)
-    await expect(page.locator('.house-filter input')).toHaveValue('账户筛选')
+    await expect(page.locator('.house-filter__text')).toHaveText('账户筛选')
     await page.locator('.house-filter').click()
 
     await expect(page).toHaveURL(/\/wodefangwu\?screen=2$/)
@@ -109,7 +109,7 @@ test.describe('an owner looks at his deposits', () => {
 
     await expect(page).toHaveURL(new RegExp(`${DEPOSITS}\\?personFundId=F\\d+&fwName=`))
     const personFundId = new URL(page.url()).searchParams.get('personFundId')!
-    await expect(page.locator('.house-filter input')).toHaveValue(label)
+    await expect(page.locator('.house-filter__text')).toHaveText(label)
     await expect(page.locator('.house-filter .van-field__right-icon')).toBeVisible()
     await expect(cards(page)).toHaveCount(10)
     expect(seen.at(-1)?.get('personFundId')).toBe(personFundId)
@@ -118,7 +118,7 @@ test.describe('an owner looks at his deposits', () => {
 
     await page.locator('.house-filter').click()
     await expect(page).toHaveURL(new RegExp(`${DEPOSITS}\\?t=\\d+$`))
-    await expect(page.locator('.house-filter input')).toHaveValue('账户筛选')
+    await expect(page.locator('.house-filter__text')).toHaveText('账户筛选')
     await expect(cards(page)).toHaveCount(10)
     expect(seen.at(-1)?.get('personFundId')).toBe(' ')
 

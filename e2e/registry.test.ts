@@ -100,7 +100,7 @@ test.describe('company lists', () => {
     const second = (await serverData(request, 'classInfo=COMPLIST&compClass=1&pageno=1'))[1]
     const details = requestsTo(page, 'classInfo=COMPDETAIL')
     await page.goto('/Dwgl/wygs')
-    await page.getByRole('link', { name: `2.名称:${second.companyName}` }).click()
+    await page.getByRole('button', { name: `2.名称:${second.companyName}` }).click()
     await expect(page).toHaveURL(new RegExp(`/Dwgl/wygs/info\\?compClass=2&id=${second.id}$`))
     await expect(title(page)).toHaveText('物业公司详情')
     await expect(page.locator('.van-cell').first()).toHaveText(`公司名称${second.companyName}`)
@@ -109,7 +109,7 @@ test.describe('company lists', () => {
 
     const dev = (await serverData(request, 'classInfo=COMPLIST&compClass=2&pageno=1'))[0]
     await page.goto('/Dwgl/kfs')
-    await page.getByRole('link', { name: `1.名称:${dev.companyName}` }).click()
+    await page.getByRole('button', { name: `1.名称:${dev.companyName}` }).click()
     await expect(page).toHaveURL(new RegExp(`/Dwgl/kfs/info\\?compClass=2&id=${dev.id}$`))
     await expect(title(page)).toHaveText('开发公司详情')
     await expect(page.locator('.van-cell').first()).toHaveText(`公司名称${dev.companyName}`)
@@ -131,7 +131,7 @@ test.describe('owners\' committees', () => {
     const undated = all.find((c) => !c.certnoApprdate)!
     await page.goto('/Dwgl/ywh')
     await expect(title(page)).toHaveText('业委会')
-    await page.getByRole('link', { name: `【${dated + 1}】${all[dated].commName}` }).click()
+    await page.getByRole('button', { name: `【${dated + 1}】${all[dated].commName}` }).click()
     await expect(page).toHaveURL(new RegExp(`/Dwgl/ywh/info\\?id=${all[dated].commId}$`))
     await expect(title(page)).toHaveText('业委会详情')
     const [y, m, d] = String(all[dated].certnoApprdate).split('-').map(Number)

@@ -132,16 +132,16 @@ test.describe('warranty lists', () => {
     await expect(cards(page)).toHaveCount(10)
   })
 
-  test('a deposit card is a link that opens the deposit detail without a key; the other cards open nothing', async ({ page }) => {
+  test('a deposit card is a button that opens the deposit detail without a key; the other cards open nothing', async ({ page }) => {
     await page.goto('/Bxzj/bzjc')
-    const card = page.getByRole('link', { name: /^1\.开发商:/ })
+    const card = page.getByRole('button', { name: /^1\.开发商:/ })
     await expect(card).toBeVisible()
     await card.click()
     await expect(page).toHaveURL(/\/home_index\/deposit_details$/)
 
     await page.goto('/Bxzj/tktx')
     await expect(cards(page).first()).toContainText('到期天数:')
-    await expect(page.getByRole('link', { name: /开发商/ })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: /开发商/ })).toHaveCount(0)
     await cards(page).first().click()
     await expect(page).toHaveURL(/\/Bxzj\/tktx$/)
   })

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import dayjs from 'dayjs'
 import 'vant/es/toast/style'
+import '@/shell/theme.css'
 import App from '@/shell/App.vue'
 import SvgIcon from '@/shell/SvgIcon.vue'
 import { installSprite } from '@/shell/sprite'
@@ -13,6 +14,8 @@ import { signOut } from '@/shell/signout'
 import { DateUtils } from '@/shell/dates'
 import { setLogEnabled } from '@/shell/log'
 import { isNativeApp } from '@/shell/capacitor/detect'
+import { installKeyboard } from '@/shell/keyboard'
+import { installPopups } from '@/shell/popups'
 
 // 1. the session store, restored from its saved copy
 const pinia = createPinia()
@@ -50,6 +53,9 @@ setLogEnabled(false)
 
 // 5. the root screen
 app.mount('#app')
+// the widget kit's controls answer to the keyboard; its popups take and give back the focus
+installKeyboard(document)
+installPopups(document)
 
 // inside the phone app: the native bridge, the back button, outside links
 if (isNativeApp()) void import('@/shell/capacitor').then((m) => m.startNative(router))

@@ -80,7 +80,7 @@ describe('owner fund list', () => {
     expect(wrapper.text()).toContain('【1】小区名称:锦绣小区')
     expect(wrapper.text()).toContain('缴存日期:2025-12-12')
     expect(wrapper.text()).not.toContain('16:23')
-    expect((wrapper.find('.house-filter input').element as HTMLInputElement).value).toBe('账户筛选')
+    expect(wrapper.find('.house-filter__text').text()).toBe('账户筛选')
 
     const replace = vi.spyOn(router, 'replace')
     await wrapper.find('.house-filter').trigger('click')
@@ -92,7 +92,7 @@ describe('owner fund list', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1767225600000)
     const { wrapper, router } = await mountAt((await import('./Deposits.vue')).default, `${DEPOSITS}?personFundId=F000000005&fwName=${encodeURIComponent('1幢1单元301')}`)
     expect(calls('OWNNERINLIST')[0].personFundId).toBe('F000000005')
-    expect((wrapper.find('.house-filter input').element as HTMLInputElement).value).toBe('1幢1单元301')
+    expect(wrapper.find('.house-filter__text').text()).toBe('1幢1单元301')
     expect(wrapper.find('.house-filter .van-field__right-icon').exists()).toBe(true)
     expect(wrapper.text()).toContain('无数据')
     const replace = vi.spyOn(router, 'replace')

@@ -169,13 +169,14 @@ describe('registry list: the company lists', () => {
   it.each([
     ['/Dwgl/kfs', '/Dwgl/kfs/info'],
     ['/Dwgl/wygs', '/Dwgl/wygs/info'],
-  ])('a card of %s is a link that opens %s with compClass 2 and its id', async (path, detail) => {
+  ])('a card of %s is a button that opens %s with compClass 2 and its id', async (path, detail) => {
     answering()
     const { wrapper, router } = await mountAt(await screen('Companies'), path)
     const push = vi.spyOn(router, 'push')
     const card = wrapper.findAll('.item-card')[2]
-    expect(card.attributes('role')).toBe('link')
-    await card.trigger('click')
+    const opener = card.find('.item-card__heading button')
+    expect(opener.text()).toBe(card.find('.item-card__heading').text())
+    await opener.trigger('click')
     expect(push).toHaveBeenCalledWith({ path: detail, query: { compClass: '2', id: '102' } })
   })
 })
@@ -219,7 +220,7 @@ describe('company and committee details', () => {
     await scrollToEnd(wrapper)
     expect(sent('getYwh').slice(1)).toEqual([{ pageno: 1, searchVal: '', cityCd: '361124001' }, { pageno: 2 }])
     const push = vi.spyOn(router, 'push')
-    await wrapper.findAll('.item-card')[1].trigger('click')
+    await wrapper.findAll('.item-card')[1].find('.item-card__open').trigger('click')
     expect(push).toHaveBeenCalledWith({ path: '/Dwgl/ywh/info', query: { id: '101' } })
 
     get.mockReset()
@@ -283,6 +284,6 @@ describe('deposit standards and interest rates: the plain paged list', () => {
     const cells = wrapper.findAll('.item-card__cell')
     expect(cells.map((c) => c.text())).toEqual(['序号:1', '利率名称:一年期定期存款利率', '利率类型:定期', '利率标准:0.95%', '公布日期:2026-06-19', '建档日期:2026-06-19'])
     expect(cells[0].classes()).toContain('item-card__cell--quarter')
-    expect(wrapper.find('.item-card').attributes('role')).toBeUndefined()
+    expect(wrapper.find('.item-card button').exists()).toBe(false)
   })
 })

@@ -155,7 +155,7 @@ describe('warranty cards', () => {
     return { card: wrapper.find('.item-card'), rows: wrapper.findAll('.item-card__row').map((r) => r.findAll('.item-card__cell').map((c) => c.text())), router }
   }
 
-  it('a deposit card is a link named by its heading and opens the deposit detail without a key', async () => {
+  it('a deposit card is a button named by its heading and opens the deposit detail without a key', async () => {
     const { card, rows, router } = await rowsOf('/Bxzj/bzjc', {
       projectName: '澜岫某房地产开发有限公司', dealText: '青山花园', area: 14503.9, dealNo: 'BX20230002', devStd: '45元/㎡', money: 652675.5, mustMoney: 652675.5, userworker: '张敏', createDate: '2023-12-24',
     })
@@ -165,11 +165,11 @@ describe('warranty cards', () => {
       ['已缴费用:652675.5', '应缴费用:652675.5'],
       ['缴费人:张敏', '缴费日期:2023-12-24'],
     ])
-    expect(card.attributes('role')).toBe('link')
-    const heading = card.find('.item-card__heading')
-    expect(card.attributes('aria-labelledby')).toBe(heading.attributes('id'))
+    const opener = card.find('.item-card__heading button')
+    expect(opener.text()).toBe(card.find('.item-card__heading').text())
+    expect(opener.text()).not.toBe('')
     const push = vi.spyOn(router, 'push')
-    await card.trigger('keydown', { key: 'Enter' })
+    await opener.trigger('click')
     expect(push).toHaveBeenCalledWith('/home_index/deposit_details')
   })
 
@@ -185,7 +185,7 @@ describe('warranty cards', () => {
   ])('%s shows %j as its card, with the fixed empty labels; the card opens nothing', async (path, record, expected) => {
     const { card, rows, router } = await rowsOf(path, record)
     expect(rows).toEqual(expected)
-    expect(card.attributes('role')).toBeUndefined()
+    expect(card.find('button').exists()).toBe(false)
     const push = vi.spyOn(router, 'push')
     await card.trigger('click')
     expect(push).not.toHaveBeenCalled()

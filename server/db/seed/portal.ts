@@ -180,7 +180,7 @@ function articleBody(ctx: SeedContext, group: Group, title: string, picture?: st
       `${faker.helpers.arrayElement(['推行“线上申请、线上表决”', '对维修工程实行第三方审价', '按季度公开资金使用情况'])}，` +
       `让业主<strong>看得见、查得到、用得明白</strong>。如有疑问，可拨打服务热线 <strong>0791-8623${faker.string.numeric(4)}</strong> 咨询。</p>`,
   )
-  parts.push('<p style="text-align:right;color:#888">（来源：澜岫县住房保障服务中心）</p>')
+  parts.push('<p style="text-align:right;color:#666">（来源：澜岫县住房保障服务中心）</p>')
   return parts.join('')
 }
 

@@ -1,0 +1,139 @@
+// The widget kit's popups for screen readers and keyboards, for every popup of every screen:
+// - a dialog or picker that opens takes the focus (so Enter and Escape reach it), keeps Tab
+//   inside while it is open, and gives the focus back to the control that opened it;
+// - a dialog is named by its title (the kit points aria-labelledby at the title's text, not at
+//   an element) or else by the control that opened it, and described by its message;
+// - toasts and notify banners are status and alert messages, not focusable dialogs;
+// - the dimmed overlay is no unnamed button (Escape closes, see keyboard.ts), and a picker
+//   column is a set of option buttons, not a list whose items are buttons; an option whose
+//   text is empty (a record without a name) is still announced as an option.
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
+
+interface Opened {
+  popup: HTMLElement
+  before: Element | null
+}
+
+/** What a screen reader says for a picker option whose text is empty. */
+export const UNNAMED_OPTION = '无名称'
+
+const open: Opened[] = []
+let counter = 0
+
+const isShown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && el.getClientRects().length > 0
+
+function idOf(el: Element): string {
+  if (!el.id) el.id = `hzy-popup-${++counter}`
+  return el.id
+}
+
+function labelsResolve(el: HTMLElement, attr: string, doc: Document): boolean {
+  const ids = (el.getAttribute(attr) ?? '').split(/\s+/).filter(Boolean)
+  return ids.length > 0 && ids.every((id) => doc.getElementById(id))
+}
+
+const nameOf = (el: Element | null) => (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim()
+
+function nameDialog(popup: HTMLElement, doc: Document, opener: Element | null): void {
+  if (popup.hasAttribute('aria-label') && !popup.hasAttribute('aria-labelledby')) return
+  if (!labelsResolve(popup, 'aria-labelledby', doc)) {
+    const title = popup.querySelector('.van-dialog__header, .van-picker__title, h1, h2, h3')
+    if (title && title.textContent?.trim()) popup.setAttribute('aria-labelledby', idOf(title))
+    else {
+      popup.removeAttribute('aria-labelledby')
+      if (opener && opener !== doc.body && nameOf(opener)) popup.setAttribute('aria-label', nameOf(opener))
+    }
+  }
+  const message = popup.querySelector('.van-dialog__message')
+  if (message && !popup.hasAttribute('aria-describedby')) popup.setAttribute('aria-describedby', idOf(message))
+}
+
+function asMessage(popup: HTMLElement, role: 'status' | 'alert'): void {
+  if (popup.getAttribute('role') === role) return
+  popup.setAttribute('role', role)
+  popup.removeAttribute('tabindex')
+}
+
+function opened(popup: HTMLElement, doc: Document): void {
+  if (open.some((o) => o.popup === popup)) return
+  const before = doc.activeElement
+  nameDialog(popup, doc, before)
+  popup.setAttribute('aria-modal', 'true')
+  open.push({ popup, before })
+  popup.focus({ preventScroll: true })
+}
+
+function closed(popup: HTMLElement, doc: Document): void {
+  const at = open.findIndex((o) => o.popup === popup)
+  if (at < 0) return
+  const [{ before }] = open.splice(at, 1)
+  const focus = doc.activeElement
+  const lost = !focus || focus === doc.body || popup.contains(focus)
+  if (lost && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
+}
+
+export function checkPopup(popup: HTMLElement, doc: Document = document): void {
+  if (popup.classList.contains('van-toast')) return asMessage(popup, 'status')
+  if (popup.classList.contains('van-notify')) return asMessage(popup, 'alert')
+  if (popup.getAttribute('role') !== 'dialog') return
+  if (isShown(popup)) opened(popup, doc)
+  else closed(popup, doc)
+}
+
+/** Tab and Shift+Tab stay inside the popup opened last. */
+function keepFocusInside(e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || open.length === 0) return
+  const { popup } = open[open.length - 1]
+  if (!isShown(popup)) return
+  const items = [...popup.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0)
+  if (items.length === 0) {
+    e.preventDefault()
+    return
+  }
+  const first = items[0]
+  const last = items[items.length - 1]
+  const at = popup.ownerDocument.activeElement
+  if (e.shiftKey && (at === first || at === popup)) {
+    e.preventDefault()
+    last.focus()
+  } else if (!e.shiftKey && (at === last || !popup.contains(at))) {
+    e.preventDefault()
+    first.focus()
+  }
+}
+
+/** The kit's markup that needs other roles, wherever it appears. */
+export function fixRoles(root: HTMLElement): void {
+  const all = (sel: string) => [...(root.matches(sel) ? [root] : []), ...root.querySelectorAll<HTMLElement>(sel)]
+  all('.van-overlay[role="button"]').forEach((el) => {
+    el.removeAttribute('role')
+    el.removeAttribute('tabindex')
+  })
+  all('ul.van-picker-column__wrapper:not([role])').forEach((el) => el.setAttribute('role', 'none'))
+  all('.van-picker-column__item:not([aria-label])').forEach((el) => {
+    if (!el.textContent?.trim()) el.setAttribute('aria-label', UNNAMED_OPTION)
+  })
+}
+
+export function installPopups(doc: Document = document): void {
+  const scan = (node: Node) => {
+    if (!(node instanceof HTMLElement)) return
+    fixRoles(node)
+    if (node.classList.contains('van-popup')) checkPopup(node, doc)
+    node.querySelectorAll<HTMLElement>('.van-popup').forEach((p) => checkPopup(p, doc))
+  }
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') {
+        if (r.target instanceof HTMLElement && r.target.classList.contains('van-popup')) checkPopup(r.target, doc)
+        continue
+      }
+      r.addedNodes.forEach(scan)
+      r.removedNodes.forEach((node) => {
+        for (const o of [...open]) if (node === o.popup || node.contains(o.popup)) closed(o.popup, doc)
+      })
+    }
+  }).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  doc.addEventListener('keydown', keepFocusInside)
+}
