@@ -103,7 +103,6 @@ const STOPS: Stop[] = [
       await page.locator('.todo-card__decide').first().click()
       await page.waitForURL(/\/home_index\/shenpi\?/)
     },
-    pending: true,
   },
   {
     name: 'chart',
@@ -111,8 +110,7 @@ const STOPS: Stop[] = [
     path: '/home_index/wxjc',
     as: 'none',
     line: 'Anybody: the staff home\'s analysis functions; deposits year by year.',
-    ready: 'canvas, svg',
-    pending: true,
+    ready: '.year-chart__chart svg',
   },
   {
     name: 'map',
@@ -120,7 +118,6 @@ const STOPS: Stop[] = [
     path: '/Zjdt',
     as: 'none',
     line: 'Anybody: "资金地图" on the tab bar; the estates on a map, with an area picker and a name search.',
-    pending: true,
   },
 ]
 
@@ -140,7 +137,7 @@ async function signIn(browser: Browser, base: string, as: Exclude<SignIn, 'none'
     await page.getByPlaceholder('请输入身份证号码').fill(E2E_OWNER.cardid)
   }
   await page.locator('.van-checkbox').click()
-  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForURL(as === 'admin' ? /\/home$/ : /\/zixun\/zix$/)
   const state = await context.storageState()
   await context.close()
