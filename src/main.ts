@@ -8,6 +8,7 @@ import SvgIcon from '@/shell/SvgIcon.vue'
 import { installSprite } from '@/shell/sprite'
 import { persistSession, useSession } from '@/shell/session'
 import { askLogin, buildRouter } from '@/shell/router'
+import { screens } from '@/routes'
 import { apituimg, get, imgapi, setRefusedHandler, setTokenSource } from '@/shell/api/client'
 import { onCredentialRefused } from '@/shell/credential'
 import { signOut } from '@/shell/signout'
@@ -26,7 +27,7 @@ const session = useSession()
 setTokenSource(() => session.token)
 
 // 2. public routes, then the login-only ones, then the guard
-const router = buildRouter()
+const router = buildRouter(screens)
 app.use(router)
 
 // 3. registrations for every screen (charts are loaded by their own routes)

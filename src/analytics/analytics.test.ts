@@ -6,6 +6,7 @@ import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { publicTable, toRecords } from '@/shell/routes'
 import { useSession } from '@/shell/session'
 import { chartData, chartOption, seriesFor, wanLabel, HOME_SCREEN, REFUND_SCREEN, type ChartOption } from './series'
+import { analyticsScreens } from './screens'
 
 // three years, every series different, so a wrong pick shows
 const ANSWER = {
@@ -46,7 +47,7 @@ beforeEach(() => {
 })
 
 async function open(path: string) {
-  const router = createRouter({ history: createMemoryHistory(), routes: toRecords(publicTable) })
+  const router = createRouter({ history: createMemoryHistory(), routes: toRecords(publicTable, analyticsScreens) })
   const pinia = createPinia()
   const w = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [pinia, router] } })
   await router.push(path)

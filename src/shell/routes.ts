@@ -1,14 +1,7 @@
-// The route table as data: path, route name, title, access. Each subsystem maps paths to its
-// screens in its own screens.ts; a row without a screen shows an empty screen area.
+// The route table as data: path, route name, title, access. The screens come from the subsystems'
+// screen maps, put together where the app is assembled (src/routes.ts); a row without a screen
+// shows an empty screen area.
 import type { RouteRecordRaw } from 'vue-router'
-import { accountScreens } from '@/account/screens'
-import { ownerScreens } from '@/owner/screens'
-import { staffScreens } from '@/staff/screens'
-import { warrantyScreens } from '@/warranty/screens'
-import { registryScreens } from '@/registry/screens'
-import { portalScreens } from '@/portal/screens'
-import { analyticsScreens } from '@/analytics/screens'
-import { fundmapScreens } from '@/fundmap/screens'
 import EmptyScreen from './EmptyScreen.vue'
 import type { ScreenMap } from './screenMap'
 
@@ -142,17 +135,6 @@ export const loginTable: RouteRow[] = loginRows.map(toRow('login'))
 /** Built from the public table alone; the guard tests paths against it exactly. */
 export const publicPaths: ReadonlySet<string> = new Set(publicTable.map((r) => r.path))
 
-export const screens: ScreenMap = {
-  ...accountScreens,
-  ...ownerScreens,
-  ...staffScreens,
-  ...warrantyScreens,
-  ...registryScreens,
-  ...portalScreens,
-  ...analyticsScreens,
-  ...fundmapScreens,
-}
-
 /** The row of a route path (as in the table), for screens that set their header from it. */
 export function rowOf(path: string): RouteRow | undefined {
   const lower = path.toLowerCase()
@@ -160,7 +142,7 @@ export function rowOf(path: string): RouteRow | undefined {
 }
 
 // Route names are kept in meta: the router would let the second "wodehome" replace the first.
-export function toRecords(rows: RouteRow[]): RouteRecordRaw[] {
+export function toRecords(rows: RouteRow[], screens: ScreenMap = {}): RouteRecordRaw[] {
   return rows.map((row): RouteRecordRaw => {
     const meta = { routeName: row.name, title: row.title, access: row.access }
     if (row.path === '/') return { path: '/', redirect: '/zixun/zix', meta }

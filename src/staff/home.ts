@@ -1,4 +1,5 @@
 // What the staff home works out from its answers, and its function grid as data.
+import type { GridCell } from '@/shell/iconGrid'
 import type { AreaRecord } from '@/shell/slots'
 
 /** An amount as the to-do card shows it: 0 when empty or zero, else as received. */
@@ -19,12 +20,6 @@ export function leadingAreaNames(areas: AreaRecord[]): string[] {
   return names
 }
 
-export interface GridCell {
-  label: string
-  to?: string
-  icon: string
-  color: string
-}
 
 export const HOME_GRID: GridCell[] = [
   { label: '物业小区', to: '/home_index/administration', icon: 'hotel-o', color: '#1989fa' },

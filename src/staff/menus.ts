@@ -1,10 +1,5 @@
 // The two fixed staff menus as data. Cells without `to` carry no action.
-import type { GridCell } from './home'
-
-export interface MenuCell extends GridCell {
-  /** A second label line. */
-  below?: string
-}
+import type { MenuCell } from '@/shell/iconGrid'
 
 export const MAINTENANCE_MENU: (MenuCell | null)[] = [
   { label: '维修金缴存', icon: 'balance-pay', color: '#1989fa' },

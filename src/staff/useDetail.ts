@@ -4,7 +4,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { get, type Params } from '@/shell/api/client'
 import type { EndpointKey } from '@/shell/api/endpoints'
 import type { ListRecord } from '@/shell/list/usePagedList'
-import { firstRecordOf } from './detail'
+import { firstRecordOf } from '@/shell/detail'
 
 export function useDetail(endpoint: EndpointKey, params: Params): ShallowRef<ListRecord | undefined> {
   const record = shallowRef<ListRecord>()

@@ -1,5 +1,5 @@
 // The warranty home's tiles and rows, and the inactive overview grid, as data.
-import type { MenuCell } from '@/staff/menus'
+import type { MenuCell } from '@/shell/iconGrid'
 
 export interface HomeLink {
   title: string

@@ -2,7 +2,7 @@
 // The search text is read when a request is sent.
 import type { Params } from '@/shell/api/client'
 import type { PagedListOptions } from '@/shell/list/usePagedList'
-import { queryText } from '../detail'
+import { queryText } from '@/shell/detail'
 
 export type ListRequests = Required<Pick<PagedListOptions, 'first' | 'next' | 'refresh' | 'search'>>
 

@@ -1,3 +1,4 @@
+// Small readers shared by detail screens: the first record of an answer, a route query value.
 import type { Answer } from '@/shell/api/client'
 import type { ListRecord } from '@/shell/list/usePagedList'
 
