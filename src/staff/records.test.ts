@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Answer, Params } from '@/shell/api/client'
 import { cellValue } from '@/shell/list/rows'
-import { accountRequests, archiveRequests, buildingChooser, firstPageSearchRequests, placeOf, type ListRequests } from './list/requests'
+import { accountRequests, archiveRequests, buildingChooser, firstPageSearchRequests, pagenoRequests, placeOf, type ListRequests } from './list/requests'
 import { ARCHIVE_DETAIL_ROWS, cardValidity, houseName } from './archives'
 import { USAGE_ROWS, loadShareTabs, withOpeningDate, type PatchNo } from './usages'
 
@@ -55,6 +55,15 @@ describe('the request tables', () => {
     expect(sent(firstPageSearchRequests(() => text.value), text)).toEqual({
       first: [['pageno', 1], ['searchVal', 'first']],
       search: [['pageno', 1], ['searchVal', 'searched']],
+      next: [['pageno', 3]],
+      refresh: [['pageno', 1]],
+    })
+  })
+
+  it('approval and estates: the search sends what it is given; every other page and the refresh carry the page alone', () => {
+    expect(sent(pagenoRequests(() => ({ pageno: 1, projectName: text.value })), text)).toEqual({
+      first: [['pageno', 1]],
+      search: [['pageno', 1], ['projectName', 'searched']],
       next: [['pageno', 3]],
       refresh: [['pageno', 1]],
     })

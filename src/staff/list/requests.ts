@@ -45,6 +45,11 @@ export function firstPageSearchRequests(text: () => string): ListRequests {
   return { first, search: first, next: (pageno) => ({ pageno }), refresh: () => ({ pageno: 1 }) }
 }
 
+/** The approval and estate lists: every page by its number alone; only a search sends more. */
+export function pagenoRequests(search: () => Params | Params[]): ListRequests {
+  return { first: () => ({ pageno: 1 }), search, next: (pageno) => ({ pageno }), refresh: () => ({ pageno: 1 }) }
+}
+
 /** Where the building button goes: the building chooser of the chosen estate, or nowhere without one. */
 export function buildingChooser(place: Place): Record<string, string> | undefined {
   return place.projectId ? { screen: '1', projectId: place.projectId } : undefined
