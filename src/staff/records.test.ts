@@ -43,12 +43,12 @@ describe('the request tables', () => {
       },
     ],
   ])('%s; all three on every request, the box\'s text as it is then', (_, table, want) => {
-    expect(sent(table(place, () => text.value), text)).toEqual(want)
+    expect(sent(table(() => text.value, place), text)).toEqual(want)
   })
 
   it('without a choice the estate and building go empty, not left out', () => {
-    expect(accountRequests(placeOf({}), () => '').next(2)).toEqual({ searchVal: '', pageno: 2, houseNo: '', projectName: '' })
-    expect(archiveRequests(placeOf({ fundUseId: 'U1' }), () => '').first()).toEqual({ pageno: 1, searchVal: '', houseNo: '', projectId: '' })
+    expect(accountRequests(() => '', placeOf({})).next(2)).toEqual({ searchVal: '', pageno: 2, houseNo: '', projectName: '' })
+    expect(archiveRequests(() => '', placeOf({ fundUseId: 'U1' })).first()).toEqual({ pageno: 1, searchVal: '', houseNo: '', projectId: '' })
   })
 
   it('deposits and usages: a search narrows its own first page; later pages and the refresh carry the page alone', () => {
