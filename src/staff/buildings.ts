@@ -1,16 +1,9 @@
 // The building list's particulars: its request table, card and detail rows.
-import type { Params } from '@/shell/api/client'
 import type { CardRow, Cell } from '@/shell/list/rows'
-
-export interface BuildingRequests {
-  first: () => Params
-  search: () => Params
-  next: (pageno: number) => Params
-  refresh: () => Params
-}
+import type { ListRequests } from './list/requests'
 
 /** `projectId` is the route query's, sent empty without one; the search text is read when sent. */
-export function buildingRequests(projectId: string | undefined, text: () => string): BuildingRequests {
+export function buildingRequests(projectId: string | undefined, text: () => string): ListRequests {
   const id = projectId ?? ''
   return {
     first: () => ({ pageno: 1, searchVal: text(), projectId: id }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Answer, Params } from '@/shell/api/client'
 import { cellValue } from '@/shell/list/rows'
-import { accountRequests, archiveRequests, buildingChooser, firstPageSearchRequests, placeOf, type ListRequests } from './list/requests'
+import { accountRequests, archiveRequests, buildingChooser, firstPageSearchRequests, pagenoRequests, placeOf, type ListRequests } from './list/requests'
 import { ARCHIVE_DETAIL_ROWS, cardValidity, houseName } from './archives'
 import { USAGE_ROWS, loadShareTabs, withOpeningDate, type PatchNo } from './usages'
 
@@ -43,18 +43,27 @@ describe('the request tables', () => {
       },
     ],
   ])('%s; all three on every request, the box\'s text as it is then', (_, table, want) => {
-    expect(sent(table(place, () => text.value), text)).toEqual(want)
+    expect(sent(table(() => text.value, place), text)).toEqual(want)
   })
 
   it('without a choice the estate and building go empty, not left out', () => {
-    expect(accountRequests(placeOf({}), () => '').next(2)).toEqual({ searchVal: '', pageno: 2, houseNo: '', projectName: '' })
-    expect(archiveRequests(placeOf({ fundUseId: 'U1' }), () => '').first()).toEqual({ pageno: 1, searchVal: '', houseNo: '', projectId: '' })
+    expect(accountRequests(() => '', placeOf({})).next(2)).toEqual({ searchVal: '', pageno: 2, houseNo: '', projectName: '' })
+    expect(archiveRequests(() => '', placeOf({ fundUseId: 'U1' })).first()).toEqual({ pageno: 1, searchVal: '', houseNo: '', projectId: '' })
   })
 
   it('deposits and usages: a search narrows its own first page; later pages and the refresh carry the page alone', () => {
     expect(sent(firstPageSearchRequests(() => text.value), text)).toEqual({
       first: [['pageno', 1], ['searchVal', 'first']],
       search: [['pageno', 1], ['searchVal', 'searched']],
+      next: [['pageno', 3]],
+      refresh: [['pageno', 1]],
+    })
+  })
+
+  it('approval and estates: the search sends what it is given; every other page and the refresh carry the page alone', () => {
+    expect(sent(pagenoRequests(() => ({ pageno: 1, projectName: text.value })), text)).toEqual({
+      first: [['pageno', 1]],
+      search: [['pageno', 1], ['projectName', 'searched']],
       next: [['pageno', 3]],
       refresh: [['pageno', 1]],
     })

@@ -19,7 +19,7 @@ export function placeOf(query: Record<string, unknown>): Place {
 }
 
 /** The capital account list: the estate by its name; every request carries all three, empty when unset. */
-export function accountRequests(place: Place, text: () => string): ListRequests {
+export function accountRequests(text: () => string, place: Place): ListRequests {
   const houseNo = place.houseNo ?? ''
   const projectName = place.projectName ?? ''
   const first = (): Params => ({ pageno: 1, searchVal: text(), houseNo, projectName })
@@ -32,7 +32,7 @@ export function accountRequests(place: Place, text: () => string): ListRequests 
 }
 
 /** The owner archive and household lists: the estate by its key. */
-export function archiveRequests(place: Place, text: () => string): ListRequests {
+export function archiveRequests(text: () => string, place: Place): ListRequests {
   const houseNo = place.houseNo ?? ''
   const projectId = place.projectId ?? ''
   const ask = (pageno: number): Params => ({ pageno, searchVal: text(), houseNo, projectId })
@@ -43,6 +43,11 @@ export function archiveRequests(place: Place, text: () => string): ListRequests 
 export function firstPageSearchRequests(text: () => string): ListRequests {
   const first = (): Params => ({ pageno: 1, searchVal: text() })
   return { first, search: first, next: (pageno) => ({ pageno }), refresh: () => ({ pageno: 1 }) }
+}
+
+/** The approval and estate lists: every page by its number alone; only a search sends more. */
+export function pagenoRequests(search: () => Params | Params[]): ListRequests {
+  return { first: () => ({ pageno: 1 }), search, next: (pageno) => ({ pageno }), refresh: () => ({ pageno: 1 }) }
 }
 
 /** Where the building button goes: the building chooser of the chosen estate, or nowhere without one. */
