@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { setNativeBridge } from '@/shell/native'
-import { checkUpdate, isAndroid, isIos } from './update'
+import { nativePlatform, setNativeBridge } from '@/shell/native'
+import { capacitorBridge, type CapacitorRuntime } from '@/shell/capacitor/bridge'
+import { checkUpdate, isAndroid, isIos, UPDATE_FILE } from './update'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), dialog: vi.fn(async () => undefined) }))
 vi.mock('vant', () => ({ showToast: ui.toast, showDialog: ui.dialog }))
@@ -13,8 +14,9 @@ function runtime(ua: string, status = 200) {
   const calls = { downloaded: [] as string[], installed: [] as string[], opened: [] as string[] }
   setNativeBridge({
     userAgent: () => ua,
-    download: async (url) => {
+    download: async (url, name) => {
       calls.downloaded.push(url)
+      expect(name).toBe(UPDATE_FILE)
       return { status, file: '_downloads/app.apk' }
     },
     install: async (file) => {
@@ -31,7 +33,10 @@ beforeEach(() => {
   settings.appDownloadUrl = 'https://app.example.org/hzy.apk'
   settings.appStoreUrl = 'https://apps.example.org/hzy'
 })
-afterEach(() => setNativeBridge(undefined))
+afterEach(() => {
+  setNativeBridge(undefined)
+  vi.restoreAllMocks()
+})
 
 describe('update entry', () => {
   it.each([[undefined], [null]])('with newversion %j says the app is current and does nothing else', async (v) => {
@@ -79,5 +84,74 @@ describe('update entry', () => {
   ])('tells %s apart (Android %s, iOS %s)', (ua, android, ios) => {
     expect(isAndroid(ua)).toBe(android)
     expect(isIos(ua)).toBe(ios)
+  })
+})
+
+// iPadOS web views present themselves as a Mac
+const IPAD_UA = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko)'
+const CACHE = 'file:///data/user/0/cn.lanxiu.hengzhuyun/cache/'
+
+/** The phone app's own adapter over a runtime that records what it was asked. */
+function phone(over: Partial<CapacitorRuntime> = {}) {
+  const seen = { steps: [] as string[], installs: [] as string[], opened: [] as string[] }
+  const rt: CapacitorRuntime = {
+    platform: () => 'android',
+    userAgent: () => ANDROID,
+    cacheFile: async (name) => CACHE + name,
+    deleteFile: async (name) => {
+      seen.steps.push(`delete ${name}`)
+    },
+    downloadFile: async (url, path) => {
+      seen.steps.push(`download ${url} ${path}`)
+      return { path }
+    },
+    installPackage: async (path) => {
+      seen.installs.push(path)
+    },
+    openUrl: async (url) => {
+      seen.opened.push(url)
+    },
+    ...over,
+  }
+  setNativeBridge(capacitorBridge(rt))
+  return seen
+}
+
+describe('update entry on the phone app', () => {
+  it('clears an earlier package, downloads and installs on Android, following the platform', async () => {
+    const seen = phone({ userAgent: () => 'Mozilla/5.0 (X11; FreeBSD amd64)' })
+    await checkUpdate(119)
+    expect(ui.toast.mock.calls.map((c) => c[0])).toEqual(['正在下载，请稍后', '正在准备环境，请稍后！'])
+    expect(seen.steps).toEqual([`delete ${UPDATE_FILE}`, `download https://app.example.org/hzy.apk ${CACHE}${UPDATE_FILE}`])
+    expect(seen.installs).toEqual([CACHE + UPDATE_FILE])
+  })
+
+  it('alerts with the download status and installs nothing', async () => {
+    const seen = phone({ downloadFile: () => Promise.reject({ data: { httpStatus: 404 } }) })
+    await checkUpdate(119)
+    expect(ui.dialog).toHaveBeenCalledWith({ message: 'Download failed:404' })
+    expect(seen.installs).toEqual([])
+  })
+
+  it('survives an installer refusal', async () => {
+    phone({ installPackage: () => Promise.reject(new Error('NOT_VERIFIED')) })
+    await expect(checkUpdate(119)).resolves.toBeUndefined()
+    expect(ui.toast).toHaveBeenLastCalledWith('正在准备环境，请稍后！')
+  })
+
+  it('opens the store page on iOS even where the web view calls itself a Mac', async () => {
+    const seen = phone({ platform: () => 'ios', userAgent: () => IPAD_UA })
+    await checkUpdate(119)
+    expect(seen.opened).toEqual(['https://apps.example.org/hzy'])
+    expect(seen.steps).toEqual([])
+  })
+
+  it('in a browser keeps deciding by the user agent', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(IPAD_UA)
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await checkUpdate(119)
+    expect(nativePlatform()).toBeUndefined()
+    expect(open).not.toHaveBeenCalled()
+    expect(ui.toast).not.toHaveBeenCalled()
   })
 })

@@ -27,7 +27,7 @@ describe('native bridge', () => {
   })
 
   it('cannot download or install without a runtime, and opens addresses in a new window', async () => {
-    await expect(download('https://example.org/app.apk')).rejects.toThrow()
+    await expect(download('https://example.org/app.apk', 'app.apk')).rejects.toThrow()
     await expect(install('app.apk')).rejects.toThrow()
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     openExternal('https://apps.example.org/hzy')

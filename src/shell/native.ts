@@ -1,7 +1,8 @@
-// What the app asks of the phone runtime around the web view: its user-agent text, a downloader,
-// the package installer and opening an address outside the app. A runtime adapter plugs itself
-// in with `setNativeBridge`; in a plain browser the browser's own answers stand in, and what only
-// a runtime can do is missing.
+// What the app asks of the phone runtime around the web view: its user-agent text, a downloader
+// into the app's cache, the package installer and opening an address outside the app. These are
+// plain abilities; what a screen does with them (the update entry's flow) is the screen's own. A
+// runtime adapter plugs itself in with `setNativeBridge`; in a plain browser the browser's own
+// answers stand in, and what only a runtime can do is missing.
 
 export type NativePlatform = 'android' | 'ios'
 
@@ -10,8 +11,10 @@ export interface NativeBridge {
   platform?: () => NativePlatform | undefined
   /** The runtime's user-agent text. */
   userAgent?: () => string | undefined
-  /** Downloads a file into the app's storage; resolves with the HTTP status and the local file. */
-  download?: (url: string) => Promise<{ status: number; file?: string }>
+  /** Downloads into a file of that name in the app's cache; resolves with the HTTP status and the file. */
+  download?: (url: string, name: string) => Promise<{ status: number; file?: string }>
+  /** Deletes a file of that name from the app's cache; a missing file is no failure. */
+  remove?: (name: string) => Promise<void>
   /** Hands a package to the platform installer, which checks its signature before installing. */
   install?: (file: string) => Promise<void>
   /** Opens an address outside the app. */
@@ -47,10 +50,16 @@ export function userAgent(): string | undefined {
   }
 }
 
-/** Downloads a file; only a runtime can. */
-export function download(url: string): Promise<{ status: number; file?: string }> {
+/** Downloads a file into the app's cache; only a runtime can. */
+export function download(url: string, name: string): Promise<{ status: number; file?: string }> {
   const run = bridge?.download
-  return run ? run(url) : Promise.reject(new Error('no downloader'))
+  return run ? run(url, name) : Promise.reject(new Error('no downloader'))
+}
+
+/** Deletes a file from the app's cache; without a runtime there is none to delete. */
+export function removeFile(name: string): Promise<void> {
+  const run = bridge?.remove
+  return run ? run(name) : Promise.resolve()
 }
 
 /** Hands a package to the platform installer; only a runtime can. */

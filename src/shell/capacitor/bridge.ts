@@ -1,4 +1,4 @@
-// The native bridge on Capacitor: the system and user agent of the web view, a download into the
+// The native bridge on Capacitor: the system and user agent of the web view, downloads into the
 // app's cache, the installer of the app's own Android plugin, and addresses opened by the system.
 // The plugins come in as a small runtime so that the adapter can be tried without a phone.
 import type { NativeBridge, NativePlatform } from '@/shell/native'
@@ -9,6 +9,8 @@ export interface CapacitorRuntime {
   userAgent: () => string | undefined
   /** The address of a file in the app's cache directory. */
   cacheFile: (name: string) => Promise<string>
+  /** Deletes a file of the app's cache directory. */
+  deleteFile: (name: string) => Promise<void>
   /** Downloads to a file address; rejects with the HTTP status in the error's data on a bad answer. */
   downloadFile: (url: string, path: string) => Promise<{ path?: string }>
   /** Hands a package to the system installer after the plugin has checked it. */
@@ -16,9 +18,6 @@ export interface CapacitorRuntime {
   /** Lets the system open an address (browser, app store, dialer). */
   openUrl: (url: string) => Promise<unknown>
 }
-
-/** The package always lands under one name in the cache: the installer accepts nothing else. */
-export const UPDATE_FILE = 'hengzhuyun-update.apk'
 
 /** The HTTP status carried by a failed download; 0 when no answer came. */
 export function statusOf(err: unknown): number {
@@ -34,15 +33,16 @@ export function capacitorBridge(rt: CapacitorRuntime): NativeBridge {
       return p === 'android' || p === 'ios' ? p : undefined
     },
     userAgent: () => rt.userAgent(),
-    download: async (url) => {
+    download: async (url, name) => {
       try {
-        const target = await rt.cacheFile(UPDATE_FILE)
+        const target = await rt.cacheFile(name)
         const result = await rt.downloadFile(url, target)
         return { status: 200, file: result.path || target }
       } catch (err) {
         return { status: statusOf(err) }
       }
     },
+    remove: (name) => rt.deleteFile(name).catch(() => undefined),
     install: (file) => rt.installPackage(file),
     openUrl: (url) => {
       void rt.openUrl(url).catch(() => undefined)

@@ -21,11 +21,8 @@ export function startNative(router: Router): () => void {
     capacitorBridge({
       platform: () => Capacitor.getPlatform(),
       userAgent: () => navigator.userAgent,
-      cacheFile: async (name) => {
-        // a package left by an earlier try is never the one installed
-        await Filesystem.deleteFile({ directory: Directory.Cache, path: name }).catch(() => undefined)
-        return (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri
-      },
+      cacheFile: async (name) => (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri,
+      deleteFile: (name) => Filesystem.deleteFile({ directory: Directory.Cache, path: name }),
       downloadFile: (url, path) => FileTransfer.downloadFile({ url, path }),
       installPackage: (path) => ApkInstaller.install({ path }),
       openUrl: (url) => AppLauncher.openUrl({ url }),
