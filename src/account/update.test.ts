@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
 import { nativePlatform, setNativeBridge } from '@/shell/native'
 import { capacitorBridge, type CapacitorRuntime } from '@/shell/capacitor/bridge'
-import { checkUpdate, isAndroid, isIos, UPDATE_FILE } from './update'
+import { ASK_PERMISSION, checkUpdate, isAndroid, isIos, NO_UPDATE_HERE, REFUSAL_TEXT, UPDATE_FILE } from './update'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), dialog: vi.fn(async () => undefined) }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), dialog: vi.fn(async (_options: { message: string }) => undefined) }))
 vi.mock('vant', () => ({ showToast: ui.toast, showDialog: ui.dialog }))
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Phone) AppleWebKit/537.36 AppRuntime/1.0'
@@ -21,6 +21,7 @@ function runtime(ua: string, status = 200) {
     },
     install: async (file) => {
       calls.installed.push(file)
+      return 'started'
     },
     openUrl: (url) => calls.opened.push(url),
   })
@@ -93,7 +94,7 @@ const CACHE = 'file:///data/user/0/cn.lanxiu.hengzhuyun/cache/'
 
 /** The phone app's own adapter over a runtime that records what it was asked. */
 function phone(over: Partial<CapacitorRuntime> = {}) {
-  const seen = { steps: [] as string[], installs: [] as string[], opened: [] as string[] }
+  const seen = { steps: [] as string[], installs: [] as string[], opened: [] as string[], resume: [] as (() => void)[] }
   const rt: CapacitorRuntime = {
     platform: () => 'android',
     userAgent: () => ANDROID,
@@ -107,6 +108,15 @@ function phone(over: Partial<CapacitorRuntime> = {}) {
     },
     installPackage: async (path) => {
       seen.installs.push(path)
+    },
+    allowInstalls: async () => {
+      seen.steps.push('settings')
+    },
+    onResume: (fn) => {
+      seen.resume.push(fn)
+      return () => {
+        seen.resume = seen.resume.filter((f) => f !== fn)
+      }
     },
     openUrl: async (url) => {
       seen.opened.push(url)
@@ -133,10 +143,87 @@ describe('update entry on the phone app', () => {
     expect(seen.installs).toEqual([])
   })
 
-  it('survives an installer refusal', async () => {
-    phone({ installPackage: () => Promise.reject(new Error('NOT_VERIFIED')) })
+  // the codes of the app's installer plugin; a build without it answers UNIMPLEMENTED
+  it.each([
+    ['OTHER_KEY', REFUSAL_TEXT['other-key']],
+    ['NOT_NEWER', REFUSAL_TEXT['not-newer']],
+    ['OTHER_APP', REFUSAL_TEXT['other-app']],
+    ['NOT_READABLE', REFUSAL_TEXT.unreadable],
+    ['NO_FILE', REFUSAL_TEXT['no-file']],
+    ['NO_INSTALLER', REFUSAL_TEXT['no-installer']],
+    ['UNIMPLEMENTED', REFUSAL_TEXT['no-installer']],
+    ['SOMETHING_NEW', REFUSAL_TEXT.unknown],
+    [undefined, REFUSAL_TEXT.unknown],
+  ])('an installer refusal %s deletes the package and says why', async (code, text) => {
+    const seen = phone({ installPackage: () => Promise.reject(Object.assign(new Error('refused'), { code })) })
     await expect(checkUpdate(119)).resolves.toBeUndefined()
-    expect(ui.toast).toHaveBeenLastCalledWith('正在准备环境，请稍后！')
+    expect(seen.steps.at(-1)).toBe(`delete ${UPDATE_FILE}`)
+    expect(ui.dialog.mock.calls.map((c) => c[0])).toEqual([{ message: text }])
+  })
+
+  it('asks for the install permission, and installs once the app is back in front', async () => {
+    let tries = 0
+    const seen = phone({
+      installPackage: async (path) => {
+        tries += 1
+        if (tries === 1) throw Object.assign(new Error('not allowed'), { code: 'NOT_ALLOWED' })
+        seen.installs.push(path)
+      },
+    })
+    const done = checkUpdate(119)
+    await vi.waitFor(() => expect(seen.steps.at(-1)).toBe('settings'))
+    expect(ui.dialog).toHaveBeenCalledWith({ message: ASK_PERMISSION })
+    expect(seen.installs).toEqual([])
+    expect(seen.resume).toHaveLength(1)
+    seen.resume[0]()
+    await done
+    expect(seen.installs).toEqual([CACHE + UPDATE_FILE])
+    expect(seen.resume).toEqual([])
+    // the package the installer now reads is left alone
+    expect(seen.steps.filter((s) => s.startsWith('delete'))).toHaveLength(1)
+    expect(ui.dialog).toHaveBeenCalledTimes(1)
+  })
+
+  it('gives up with a reason when the permission is still not given, or its setting cannot open', async () => {
+    const notAllowed = () => Promise.reject(Object.assign(new Error('not allowed'), { code: 'NOT_ALLOWED' }))
+    let seen = phone({ installPackage: notAllowed })
+    const done = checkUpdate(119)
+    await vi.waitFor(() => expect(seen.resume).toHaveLength(1))
+    seen.resume[0]()
+    await done
+    expect(seen.steps.slice(-2)).toEqual(['settings', `delete ${UPDATE_FILE}`])
+    expect(ui.dialog.mock.calls.map((c) => c[0])).toEqual([{ message: ASK_PERMISSION }, { message: REFUSAL_TEXT['not-allowed'] }])
+
+    ui.dialog.mockClear()
+    seen = phone({ installPackage: notAllowed, allowInstalls: () => Promise.reject(new Error('no such setting')) })
+    await checkUpdate(119)
+    expect(seen.resume).toEqual([])
+    expect(seen.steps.at(-1)).toBe(`delete ${UPDATE_FILE}`)
+    expect(ui.dialog.mock.calls.map((c) => c[0])).toEqual([{ message: ASK_PERMISSION }, { message: REFUSAL_TEXT['not-allowed'] }])
+  })
+
+  it('ignores a second tap while an update is under way', async () => {
+    let finish = () => undefined as void
+    const seen = phone({
+      downloadFile: (url, path) => {
+        seen.steps.push(`download ${url} ${path}`)
+        return new Promise((resolve) => (finish = () => resolve({ path })))
+      },
+    })
+    const first = checkUpdate(119)
+    await vi.waitFor(() => expect(seen.steps.some((s) => s.startsWith('download'))).toBe(true))
+    await checkUpdate(119)
+    finish()
+    await first
+    expect(seen.steps.filter((s) => s.startsWith('download'))).toHaveLength(1)
+    expect(seen.installs).toHaveLength(1)
+    // and once it is over, a tap starts afresh
+    ui.toast.mockClear()
+    const again = checkUpdate(119)
+    await vi.waitFor(() => expect(seen.steps.filter((s) => s.startsWith('download'))).toHaveLength(2))
+    finish()
+    await again
+    expect(seen.installs).toHaveLength(2)
   })
 
   it('opens the store page on iOS even where the web view calls itself a Mac', async () => {
@@ -146,12 +233,20 @@ describe('update entry on the phone app', () => {
     expect(seen.steps).toEqual([])
   })
 
+  it('says no update is available on an iOS device without a store page', async () => {
+    settings.appStoreUrl = ''
+    const seen = phone({ platform: () => 'ios', userAgent: () => IPAD_UA })
+    await checkUpdate(119)
+    expect(seen.opened).toEqual([])
+    expect(ui.toast).toHaveBeenCalledWith(NO_UPDATE_HERE)
+  })
+
   it('in a browser keeps deciding by the user agent', async () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(IPAD_UA)
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     await checkUpdate(119)
     expect(nativePlatform()).toBeUndefined()
     expect(open).not.toHaveBeenCalled()
-    expect(ui.toast).not.toHaveBeenCalled()
+    expect(ui.toast.mock.calls.map((c) => c[0])).toEqual([NO_UPDATE_HERE])
   })
 })

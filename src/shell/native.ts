@@ -6,6 +6,20 @@
 
 export type NativePlatform = 'android' | 'ios'
 
+/** Why the installer would not take a package. */
+export type InstallRefusal =
+  | 'not-allowed' // the user has not allowed this app to install apps
+  | 'other-key' // signed by another key than the app's own
+  | 'not-newer'
+  | 'other-app'
+  | 'unreadable'
+  | 'no-file'
+  | 'no-installer'
+  | 'unknown'
+
+/** The installer has the package (the system asks the user), or the reason it refused. */
+export type InstallAnswer = 'started' | InstallRefusal
+
 export interface NativeBridge {
   /** The phone's system, when the app runs as a phone app. */
   platform?: () => NativePlatform | undefined
@@ -15,8 +29,12 @@ export interface NativeBridge {
   download?: (url: string, name: string) => Promise<{ status: number; file?: string }>
   /** Deletes a file of that name from the app's cache; a missing file is no failure. */
   remove?: (name: string) => Promise<void>
-  /** Hands a package to the platform installer, which checks its signature before installing. */
-  install?: (file: string) => Promise<void>
+  /** Hands a package to the platform installer, which checks it is this app, newer and signed alike. */
+  install?: (file: string) => Promise<InstallAnswer>
+  /** Opens the system setting that lets this app install apps. */
+  allowInstalls?: () => Promise<void>
+  /** Calls back each time the app comes back in front; the answer stops it. */
+  onResume?: (fn: () => void) => () => void
   /** Opens an address outside the app. */
   openUrl?: (url: string) => void
 }
@@ -62,10 +80,52 @@ export function removeFile(name: string): Promise<void> {
   return run ? run(name) : Promise.resolve()
 }
 
-/** Hands a package to the platform installer; only a runtime can. */
-export function install(file: string): Promise<void> {
+/** Hands a package to the platform installer; only a runtime can. Never rejects. */
+export async function install(file: string): Promise<InstallAnswer> {
   const run = bridge?.install
-  return run ? run(file) : Promise.reject(new Error('no installer'))
+  if (!run) return 'no-installer'
+  try {
+    return await run(file)
+  } catch {
+    return 'unknown'
+  }
+}
+
+/** Opens the setting that allows this app to install; false when it could not be opened. */
+export async function allowInstalls(): Promise<boolean> {
+  const run = bridge?.allowInstalls
+  if (!run) return false
+  try {
+    await run()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Listens for the app's next return to the front (start it before leaving the app): `back`
+ * resolves then, at once where the runtime cannot tell; `stop` gives up listening.
+ */
+export function nextResume(): { back: Promise<void>; stop: () => void } {
+  const on = bridge?.onResume
+  if (!on) return { back: Promise.resolve(), stop: () => undefined }
+  let stop = () => undefined as void
+  const back = new Promise<void>((resolve) => {
+    let fired = false
+    try {
+      const off = on(() => {
+        fired = true
+        stop()
+        resolve()
+      })
+      stop = () => off()
+      if (fired) off()
+    } catch {
+      resolve()
+    }
+  })
+  return { back, stop: () => stop() }
 }
 
 /** Opens an address outside the app (the app store page). */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { download, install, nativePlatform, openExternal, removeFile, setNativeBridge, userAgent } from '@/shell/native'
-import { capacitorBridge, statusOf, type CapacitorRuntime } from './bridge'
+import { allowInstalls, nextResume } from '@/shell/native'
+import { capacitorBridge, refusalOf, statusOf, type CapacitorRuntime } from './bridge'
 import { backAction } from './back'
 import { catchOutsideLinks, outsideAddress } from './links'
 import { isNativeApp } from './detect'
@@ -27,7 +28,15 @@ const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) Appl
 
 /** A runtime that records what it was asked and answers as told. */
 function fakeRuntime(over: Partial<CapacitorRuntime> = {}) {
-  const seen = { cache: [] as string[], deleted: [] as string[], downloads: [] as [string, string][], installs: [] as string[], opened: [] as string[] }
+  const seen = {
+    cache: [] as string[],
+    deleted: [] as string[],
+    downloads: [] as [string, string][],
+    installs: [] as string[],
+    opened: [] as string[],
+    settings: 0,
+    resume: [] as (() => void)[],
+  }
   const rt: CapacitorRuntime = {
     platform: () => 'android',
     userAgent: () => ANDROID_UA,
@@ -44,6 +53,13 @@ function fakeRuntime(over: Partial<CapacitorRuntime> = {}) {
     },
     installPackage: async (path) => {
       seen.installs.push(path)
+    },
+    allowInstalls: async () => {
+      seen.settings += 1
+    },
+    onResume: (fn) => {
+      seen.resume.push(fn)
+      return () => seen.resume.splice(seen.resume.indexOf(fn), 1)
     },
     openUrl: async (url) => {
       seen.opened.push(url)
@@ -115,12 +131,43 @@ describe('Capacitor bridge', () => {
     await expect(removeFile('x.apk')).resolves.toBeUndefined()
   })
 
-  it('passes an installer refusal on, and opening an address never throws', async () => {
-    const refusal = Object.assign(new Error('the package is signed by another key'), { code: 'NOT_VERIFIED' })
-    const { rt } = fakeRuntime({ installPackage: () => Promise.reject(refusal), openUrl: () => Promise.reject(new Error('no app')) })
+  it.each([
+    ['NOT_ALLOWED', 'not-allowed'],
+    ['OTHER_KEY', 'other-key'],
+    ['NOT_NEWER', 'not-newer'],
+    ['OTHER_APP', 'other-app'],
+    ['NOT_READABLE', 'unreadable'],
+    ['NO_FILE', 'no-file'],
+    ['NO_INSTALLER', 'no-installer'],
+    ['UNIMPLEMENTED', 'no-installer'],
+    ['toString', 'unknown'],
+    [42, 'unknown'],
+    [undefined, 'unknown'],
+  ])('reads the installer code %s as %s', async (code, reason) => {
+    const { rt } = fakeRuntime({ installPackage: () => Promise.reject(Object.assign(new Error('refused'), { code })) })
     setNativeBridge(capacitorBridge(rt))
-    await expect(install('file:///cache/x.apk')).rejects.toBe(refusal)
+    expect(await install('file:///cache/x.apk')).toBe(reason)
+    expect(refusalOf({ code })).toBe(reason)
+  })
+
+  it('answers an accepted package as started, and opening an address never throws', async () => {
+    const { rt, seen } = fakeRuntime({ openUrl: () => Promise.reject(new Error('no app')) })
+    setNativeBridge(capacitorBridge(rt))
+    expect(await install('file:///cache/x.apk')).toBe('started')
+    expect(seen.installs).toEqual(['file:///cache/x.apk'])
     expect(() => openExternal('https://apps.example.org/hzy')).not.toThrow()
+    expect(refusalOf(null)).toBe('unknown')
+  })
+
+  it('opens the install setting and hears the app come back in front', async () => {
+    const { rt, seen } = fakeRuntime()
+    setNativeBridge(capacitorBridge(rt))
+    const { back } = nextResume()
+    expect(await allowInstalls()).toBe(true)
+    expect(seen.settings).toBe(1)
+    seen.resume[0]()
+    await back
+    expect(seen.resume).toEqual([])
   })
 })
 

@@ -13,7 +13,7 @@ import { backAction } from './back'
 import { catchOutsideLinks } from './links'
 
 // the app's own Android plugin (android/app/src/main/java/.../ApkInstallerPlugin.java)
-const ApkInstaller = registerPlugin<{ install(options: { path: string }): Promise<void> }>('ApkInstaller')
+const ApkInstaller = registerPlugin<{ install(options: { path: string }): Promise<void>; allowInstalls(): Promise<void> }>('ApkInstaller')
 
 /** Plugs the phone app in; the answer undoes the listeners (for tests: the app never stops them). */
 export function startNative(router: Router): () => void {
@@ -25,6 +25,11 @@ export function startNative(router: Router): () => void {
       deleteFile: (name) => Filesystem.deleteFile({ directory: Directory.Cache, path: name }),
       downloadFile: (url, path) => FileTransfer.downloadFile({ url, path }),
       installPackage: (path) => ApkInstaller.install({ path }),
+      allowInstalls: () => ApkInstaller.allowInstalls(),
+      onResume: (fn) => {
+        const handle = App.addListener('resume', fn)
+        return () => void handle.then((h) => h.remove())
+      },
       openUrl: (url) => AppLauncher.openUrl({ url }),
     }),
   )

@@ -22,7 +22,8 @@ import java.util.Set;
 /**
  * Hands a downloaded update package to the system installer, once it has shown that it is this
  * app, newer than the one running, and signed by the same key. Only files in the app's cache are
- * accepted: that is where the update entry downloads to.
+ * accepted: that is where the update entry downloads to. Each refusal carries a code that the app
+ * turns into its own words (src/shell/capacitor/bridge.ts); a refused package is deleted here.
  */
 @CapacitorPlugin(name = "ApkInstaller")
 public class ApkInstallerPlugin extends Plugin {
@@ -50,18 +51,15 @@ public class ApkInstallerPlugin extends Plugin {
             return;
         }
 
-        String problem = checkPackage(context, file);
+        String[] problem = checkPackage(context, file);
         if (problem != null) {
             file.delete();
-            call.reject(problem, "NOT_VERIFIED");
+            call.reject(problem[1], problem[0]);
             return;
         }
 
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !context.getPackageManager().canRequestPackageInstalls()) {
-            // the user allows installs from this app once, in the system settings
-            Intent allow = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + context.getPackageName()));
-            allow.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-            context.startActivity(allow);
+            // the package stays: the app asks for the permission (allowInstalls) and tries again
             call.reject("installs from this app are not allowed yet", "NOT_ALLOWED");
             return;
         }
@@ -78,24 +76,42 @@ public class ApkInstallerPlugin extends Plugin {
         }
     }
 
-    /** Why the package may not be installed, or null when it may. */
+    /** Opens the system setting where the user lets this app install apps (Android 8 and later). */
+    @PluginMethod
+    public void allowInstalls(PluginCall call) {
+        Context context = getContext();
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+            call.resolve();
+            return;
+        }
+        Intent allow = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + context.getPackageName()));
+        allow.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            context.startActivity(allow);
+            call.resolve();
+        } catch (Exception e) {
+            call.reject("no such setting", "NO_SETTING");
+        }
+    }
+
+    /** The code and text of why the package may not be installed, or null when it may. */
     @SuppressWarnings("deprecation")
-    private static String checkPackage(Context context, File file) {
+    private static String[] checkPackage(Context context, File file) {
         PackageManager pm = context.getPackageManager();
         int flags = PackageManager.GET_SIGNATURES;
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) flags |= PackageManager.GET_SIGNING_CERTIFICATES;
         PackageInfo archive = pm.getPackageArchiveInfo(file.getPath(), flags);
-        if (archive == null) return "the package cannot be read";
-        if (!context.getPackageName().equals(archive.packageName)) return "the package is another app";
+        if (archive == null) return new String[] { "NOT_READABLE", "the package cannot be read" };
+        if (!context.getPackageName().equals(archive.packageName)) return new String[] { "OTHER_APP", "the package is another app" };
         PackageInfo installed;
         try {
             installed = pm.getPackageInfo(context.getPackageName(), flags);
         } catch (PackageManager.NameNotFoundException e) {
-            return "this app is not installed";
+            return new String[] { "OTHER_APP", "this app is not installed" };
         }
-        if (versionOf(archive) <= versionOf(installed)) return "the package is not newer";
+        if (versionOf(archive) <= versionOf(installed)) return new String[] { "NOT_NEWER", "the package is not newer" };
         Set<Signature> signers = signersOf(archive);
-        if (signers.isEmpty() || !signers.equals(signersOf(installed))) return "the package is signed by another key";
+        if (signers.isEmpty() || !signers.equals(signersOf(installed))) return new String[] { "OTHER_KEY", "the package is signed by another key" };
         return null;
     }
 
