@@ -29,6 +29,8 @@ export interface NativeBridge {
   download?: (url: string, name: string) => Promise<{ status: number; file?: string }>
   /** Deletes a file of that name from the app's cache; a missing file is no failure. */
   remove?: (name: string) => Promise<void>
+  /** The SHA-256 of a file of the app's cache, in lower-case hex. */
+  fileHash?: (name: string) => Promise<string>
   /** Hands a package to the platform installer, which checks it is this app, newer and signed alike. */
   install?: (file: string) => Promise<InstallAnswer>
   /** Opens the system setting that lets this app install apps. */
@@ -78,6 +80,18 @@ export function download(url: string, name: string): Promise<{ status: number; f
 export function removeFile(name: string): Promise<void> {
   const run = bridge?.remove
   return run ? run(name) : Promise.resolve()
+}
+
+/** The SHA-256 of a cache file in lower-case hex; undefined when it cannot be read. */
+export async function fileHash(name: string): Promise<string | undefined> {
+  const run = bridge?.fileHash
+  if (!run) return undefined
+  try {
+    const hash = await run(name)
+    return typeof hash === 'string' ? hash.toLowerCase() : undefined
+  } catch {
+    return undefined
+  }
 }
 
 /** Hands a package to the platform installer; only a runtime can. Never rejects. */

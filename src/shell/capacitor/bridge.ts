@@ -13,6 +13,8 @@ export interface CapacitorRuntime {
   deleteFile: (name: string) => Promise<void>
   /** Downloads to a file address; rejects with the HTTP status in the error's data on a bad answer. */
   downloadFile: (url: string, path: string) => Promise<{ path?: string }>
+  /** The SHA-256 of a file (an address of the cache) in hex. */
+  sha256: (path: string) => Promise<string>
   /** Hands a package to the system installer after the plugin has checked it; rejects with a code. */
   installPackage: (path: string) => Promise<void>
   /** Opens the system setting that lets the app install apps. */
@@ -31,7 +33,7 @@ export function statusOf(err: unknown): number {
 }
 
 // the codes of the installer plugin (android/.../ApkInstallerPlugin.java)
-const REFUSALS: Record<string, InstallRefusal> = {
+export const REFUSALS: Record<string, InstallRefusal> = {
   NOT_ALLOWED: 'not-allowed',
   OTHER_KEY: 'other-key',
   NOT_NEWER: 'not-newer',
@@ -66,6 +68,7 @@ export function capacitorBridge(rt: CapacitorRuntime): NativeBridge {
       }
     },
     remove: (name) => rt.deleteFile(name).catch(() => undefined),
+    fileHash: async (name) => rt.sha256(await rt.cacheFile(name)),
     install: (file) => rt.installPackage(file).then(
       () => 'started' as const,
       (err) => refusalOf(err),

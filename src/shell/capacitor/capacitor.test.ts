@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { download, install, nativePlatform, openExternal, removeFile, setNativeBridge, userAgent } from '@/shell/native'
+import { download, fileHash, install, nativePlatform, openExternal, removeFile, setNativeBridge, userAgent } from '@/shell/native'
 import { allowInstalls, nextResume } from '@/shell/native'
 import { capacitorBridge, refusalOf, statusOf, type CapacitorRuntime } from './bridge'
 import { backAction } from './back'
@@ -51,6 +51,7 @@ function fakeRuntime(over: Partial<CapacitorRuntime> = {}) {
       seen.downloads.push([url, path])
       return { path }
     },
+    sha256: async (path) => `hash of ${path}`,
     installPackage: async (path) => {
       seen.installs.push(path)
     },
@@ -120,6 +121,13 @@ describe('Capacitor bridge', () => {
     setNativeBridge(capacitorBridge(rt))
     expect(await download('https://app.example.org/hzy.apk', 'x.apk')).toEqual({ status: 0 })
     expect(seen.downloads).toEqual([])
+  })
+
+  it("hashes a cache file by its address, and reads a runtime's failure as no hash", async () => {
+    setNativeBridge(capacitorBridge(fakeRuntime().rt))
+    expect(await fileHash('updates/x.apk')).toBe('hash of file:///data/user/0/cn.lanxiu.hengzhuyun/cache/updates/x.apk')
+    setNativeBridge(capacitorBridge(fakeRuntime({ sha256: () => Promise.reject(new Error('UNIMPLEMENTED')) }).rt))
+    expect(await fileHash('updates/x.apk')).toBeUndefined()
   })
 
   it('deletes a cache file, and a file that is not there is no failure', async () => {

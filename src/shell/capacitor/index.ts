@@ -13,7 +13,12 @@ import { backAction } from './back'
 import { catchOutsideLinks } from './links'
 
 // the app's own Android plugin (android/app/src/main/java/.../ApkInstallerPlugin.java)
-const ApkInstaller = registerPlugin<{ install(options: { path: string }): Promise<void>; allowInstalls(): Promise<void> }>('ApkInstaller')
+// (only in builds that may install their own updates: an app-store build has none)
+const ApkInstaller = registerPlugin<{
+  install(options: { path: string }): Promise<void>
+  allowInstalls(): Promise<void>
+  sha256(options: { path: string }): Promise<{ sha256: string }>
+}>('ApkInstaller')
 
 /** Plugs the phone app in; the answer undoes the listeners (for tests: the app never stops them). */
 export function startNative(router: Router): () => void {
@@ -21,9 +26,14 @@ export function startNative(router: Router): () => void {
     capacitorBridge({
       platform: () => Capacitor.getPlatform(),
       userAgent: () => navigator.userAgent,
-      cacheFile: async (name) => (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri,
+      cacheFile: async (name) => {
+        const folder = name.split('/').slice(0, -1).join('/')
+        if (folder) await Filesystem.mkdir({ directory: Directory.Cache, path: folder, recursive: true }).catch(() => undefined)
+        return (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri
+      },
       deleteFile: (name) => Filesystem.deleteFile({ directory: Directory.Cache, path: name }),
       downloadFile: (url, path) => FileTransfer.downloadFile({ url, path }),
+      sha256: async (path) => (await ApkInstaller.sha256({ path })).sha256,
       installPackage: (path) => ApkInstaller.install({ path }),
       allowInstalls: () => ApkInstaller.allowInstalls(),
       onResume: (fn) => {
