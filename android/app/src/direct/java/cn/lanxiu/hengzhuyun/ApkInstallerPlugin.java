@@ -13,40 +13,73 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.JSObject;
 import java.io.File;
+import java.io.FileInputStream;
 import java.io.IOException;
+import java.io.InputStream;
+import java.security.MessageDigest;
+import java.security.NoSuchAlgorithmException;
 import java.util.Arrays;
 import java.util.HashSet;
 import java.util.Set;
 
 /**
  * Hands a downloaded update package to the system installer, once it has shown that it is this
- * app, newer than the one running, and signed by the same key. Only files in the app's cache are
- * accepted: that is where the update entry downloads to. Each refusal carries a code that the app
- * turns into its own words (src/shell/capacitor/bridge.ts); a refused package is deleted here.
+ * app, newer than the one running, and signed by the same key. Only files in the cache's updates
+ * folder are accepted: that is where the update entry downloads to, and all that the file provider
+ * shares. Each refusal carries a code that the app turns into its own words
+ * (src/shell/capacitor/bridge.ts); a refused package is deleted here. Only in builds that may
+ * install their own updates (the "direct" flavour).
  */
 @CapacitorPlugin(name = "ApkInstaller")
 public class ApkInstallerPlugin extends Plugin {
 
     private static final String APK_TYPE = "application/vnd.android.package-archive";
 
+    /** The folder of the cache that downloads go into (res/xml/file_paths.xml shares it). */
+    private static final String UPDATES = "updates";
+
+    /** The package a call names, when it is a file of the updates folder; null otherwise. */
+    private static File packageOf(Context context, PluginCall call) {
+        String path = call.getString("path");
+        if (path == null || path.isEmpty()) return null;
+        try {
+            File file = new File(path.startsWith("file:") ? Uri.parse(path).getPath() : path).getCanonicalFile();
+            String folder = new File(context.getCacheDir(), UPDATES).getCanonicalPath() + File.separator;
+            return file.getPath().startsWith(folder) && file.isFile() ? file : null;
+        } catch (IOException | NullPointerException e) {
+            return null;
+        }
+    }
+
+    /** The SHA-256 of a downloaded package, in lower-case hex, read as a stream. */
+    @PluginMethod
+    public void sha256(PluginCall call) {
+        File file = packageOf(getContext(), call);
+        if (file == null) {
+            call.reject("no such package", "NO_FILE");
+            return;
+        }
+        try (InputStream in = new FileInputStream(file)) {
+            MessageDigest digest = MessageDigest.getInstance("SHA-256");
+            byte[] buffer = new byte[64 * 1024];
+            for (int n; (n = in.read(buffer)) > 0; ) digest.update(buffer, 0, n);
+            StringBuilder hex = new StringBuilder();
+            for (byte b : digest.digest()) hex.append(String.format("%02x", b));
+            JSObject answer = new JSObject();
+            answer.put("sha256", hex.toString());
+            call.resolve(answer);
+        } catch (IOException | NoSuchAlgorithmException e) {
+            call.reject("the package cannot be read", "NOT_READABLE");
+        }
+    }
+
     @PluginMethod
     public void install(PluginCall call) {
         Context context = getContext();
-        String path = call.getString("path");
-        if (path == null || path.isEmpty()) {
-            call.reject("no package given", "NO_FILE");
-            return;
-        }
-        File file;
-        try {
-            file = new File(path.startsWith("file:") ? Uri.parse(path).getPath() : path).getCanonicalFile();
-            String cache = context.getCacheDir().getCanonicalPath() + File.separator;
-            if (!file.getPath().startsWith(cache) || !file.isFile()) {
-                call.reject("no such package", "NO_FILE");
-                return;
-            }
-        } catch (IOException | NullPointerException e) {
+        File file = packageOf(context, call);
+        if (file == null) {
             call.reject("no such package", "NO_FILE");
             return;
         }
