@@ -12,8 +12,8 @@ import { capacitorBridge } from './bridge'
 import { backAction } from './back'
 import { catchOutsideLinks } from './links'
 
-// the app's own Android plugin (android/app/src/main/java/.../ApkInstallerPlugin.java)
-// (only in builds that may install their own updates: an app-store build has none)
+// the app's own Android plugin (android/app/src/direct/java/.../ApkInstallerPlugin.java), only in
+// builds that may install their own updates: in an app-store build its calls answer UNIMPLEMENTED
 const ApkInstaller = registerPlugin<{
   install(options: { path: string }): Promise<void>
   allowInstalls(): Promise<void>
@@ -38,7 +38,7 @@ export function startNative(router: Router): () => void {
       allowInstalls: () => ApkInstaller.allowInstalls(),
       onResume: (fn) => {
         const handle = App.addListener('resume', fn)
-        return () => void handle.then((h) => h.remove())
+        return () => void handle.then((h) => h.remove()).catch(() => undefined)
       },
       openUrl: (url) => AppLauncher.openUrl({ url }),
     }),
