@@ -71,3 +71,12 @@ describe('the Android project', () => {
     expect(codes.size).toBeGreaterThanOrEqual(6)
   })
 })
+
+describe('the iOS project', () => {
+  it("keeps the web view's storage, and with it the saved session, out of backups", () => {
+    const delegate = fs.readFileSync(path.join(root, 'ios/App/App/AppDelegate.swift'), 'utf8')
+    const launch = /didFinishLaunchingWithOptions[^{]*\{([\s\S]*?)\n {4}\}/.exec(delegate)?.[1] ?? ''
+    expect(launch).toContain('keepWebStorageOutOfBackups()')
+    expect(delegate).toMatch(/appendingPathComponent\("WebKit", isDirectory: true\)[\s\S]*isExcludedFromBackup = true[\s\S]*setResourceValues/)
+  })
+})
