@@ -8,6 +8,7 @@ import {
   askRelease,
   BAD_HASH,
   CHECK_FAILED,
+  CHECKING,
   checkUpdate,
   NO_UPDATE_HERE,
   packageUrl,
@@ -19,8 +20,8 @@ import {
 } from './update'
 import { APP_VERSION, isAndroid, isIos, versionCodeOf, versionNameOf } from './updateInfo'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), dialog: vi.fn(async (_options: { message: string }) => undefined) }))
-vi.mock('vant', () => ({ showToast: ui.toast, showDialog: ui.dialog }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), closeToast: vi.fn(), dialog: vi.fn(async (_options: { message: string }) => undefined) }))
+vi.mock('vant', () => ({ showToast: ui.toast, closeToast: ui.closeToast, showDialog: ui.dialog }))
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36'
 // iPadOS web views present themselves as a Mac
@@ -109,11 +110,13 @@ function phone(over: Partial<CapacitorRuntime> = {}, served: Buffer = PACKAGE) {
   return seen
 }
 
-const toasts = () => ui.toast.mock.calls.map((c) => c[0])
+// the texts shown; the loading toast of the ask has its own test
+const toasts = () => ui.toast.mock.calls.map((c) => c[0]).filter((t) => typeof t === 'string')
 const alerts = () => ui.dialog.mock.calls.map((c) => c[0].message)
 
 beforeEach(() => {
   ui.toast.mockClear()
+  ui.closeToast.mockClear()
   ui.dialog.mockClear()
   settings.mainBaseUrl = 'https://fund.example.org'
   settings.appReleaseUrl = ''
@@ -229,6 +232,19 @@ describe('update entry on the phone app', () => {
     expect(toasts()).toEqual(['正在下载，请稍后', '正在准备环境，请稍后！'])
     expect(seen.steps).toEqual([`delete ${UPDATE_FILE}`, `download https://app.example.org/app/hengzhuyun-2.0.1.apk ${CACHE}${UPDATE_FILE}`])
     expect(seen.installs).toEqual([CACHE + UPDATE_FILE])
+  })
+
+  it('shows that it is asking until the answer comes', async () => {
+    let answer = (_r: Response) => undefined as void
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))))
+    phone()
+    const done = checkUpdate(store())
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith({ type: 'loading', message: CHECKING, duration: 0 }))
+    expect(ui.closeToast).not.toHaveBeenCalled()
+    answer(new Response('', { status: 404 }))
+    await done
+    expect(ui.closeToast).toHaveBeenCalledTimes(1)
+    expect(ui.toast).toHaveBeenLastCalledWith('已是最新版本')
   })
 
   it.each([
@@ -424,7 +440,7 @@ describe('update entry in a browser', () => {
     await checkUpdate(store())
     expect(nativePlatform()).toBeUndefined()
     expect(asked).toEqual([])
-    expect(toasts()).toEqual(['已是最新版本'])
+    expect(ui.toast.mock.calls).toEqual([['已是最新版本']])
   })
 
   it.each([[undefined], [null], [119], ['1']])('with newversion %j as a browser may have saved it, says the app is current', async (v) => {

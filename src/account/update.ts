@@ -3,7 +3,7 @@
 // version from the release document that the release step puts beside the package on the main
 // server; a browser is always served the server's own build, so it has nothing to ask.
 // Loaded only inside the phone app at start and on a tap of the entry, never in the first load.
-import { showToast } from 'vant'
+import { closeToast, showToast } from 'vant'
 import { showDialog } from '@/shell/dialog'
 import { settings } from '@/settings'
 import {
@@ -23,7 +23,6 @@ import { isHttps, parseRelease, UPDATE_FILE, type Release } from './updateReleas
 
 export { parseRelease, UPDATE_FILE, type Release }
 
-
 /** What the user is told when the installer refuses the package. */
 export const REFUSAL_TEXT: Record<InstallRefusal, string> = {
   'not-allowed': '未允许本应用安装应用，更新已取消',
@@ -39,6 +38,7 @@ export const ASK_PERMISSION = '请在接下来打开的设置中允许本应用�
 export const NO_UPDATE_HERE = '本设备暂无可用更新'
 export const BAD_HASH = '安装包校验失败，已删除，请稍后重新检查更新'
 export const CHECK_FAILED = '检查更新失败，请稍后再试'
+export const CHECKING = '正在检查更新'
 
 export const releaseUrl = () => settings.appReleaseUrl || `${settings.mainBaseUrl}/app/release.json`
 
@@ -141,9 +141,15 @@ export async function checkUpdate(store: VersionStore): Promise<void> {
   if (running) return
   running = true
   try {
-    if (nativePlatform() && !(await askRelease(store)) && !hasNewVersion(store.newversion)) {
-      showToast(CHECK_FAILED)
-      return
+    if (nativePlatform()) {
+      // the ask may take as long as a slow network does: say that something is under way
+      showToast({ type: 'loading', message: CHECKING, duration: 0 })
+      const answered = await askRelease(store)
+      closeToast()
+      if (!answered && !hasNewVersion(store.newversion)) {
+        showToast(CHECK_FAILED)
+        return
+      }
     }
     const release = parseRelease(store.newversion)
     if (!release || release.versionCode <= APP_VERSION.code) {
