@@ -58,7 +58,7 @@ for (const file of applyVersion()) console.log(`${file}: version ${APP_VERSION.n
 console.log(
   downloadUrl
     ? `installs its own updates from ${downloadUrl}: build the Android flavour "direct" (assembleDirectRelease)`
-    : 'no download address: an app-store build, the Android flavour "store" (bundleStoreRelease)',
+    : 'no download address: the update entry installs nothing (for an app store: the Android flavour "store", bundleStoreRelease)',
 )
 await build({ logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true } })
 
