@@ -135,6 +135,9 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
   })
 }
 
+/** The folder of the data directory, and the path, of the phone app's releases. */
+export const RELEASE_DIR = 'app'
+
 /** Hashed file names change with their content, so those files may be kept for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
@@ -266,6 +269,19 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
       },
     })
 
+    // the phone app's release document and packages, put there by `npm run app:release`
+    const releases = path.join(settings.dataDir, RELEASE_DIR)
+    fs.mkdirSync(releases, { recursive: true })
+    scope.register(fastifyStatic, {
+      root: releases,
+      prefix: `/${RELEASE_DIR}/`,
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      // a release replaces the file under the same name: ask again each time
+      setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
+    })
+
     fs.mkdirSync(settings.distDir, { recursive: true })
     scope.register(async (files) => appFiles(files, settings.distDir))
   })
@@ -274,7 +290,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
   // every app path answers the app, so a reload on any route works
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0]
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || p.startsWith('/pvmx') || p.startsWith('/assets/') || !page.send(req, reply)) {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || p.startsWith('/pvmx') || p.startsWith('/assets/') || p.startsWith(`/${RELEASE_DIR}/`) || !page.send(req, reply)) {
       return reply.code(404).header('cache-control', 'no-store').send(fail('未找到'))
     }
   })

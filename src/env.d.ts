@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_SECONDARY_BASE_URL?: string
   readonly VITE_APP_DOWNLOAD_URL?: string
   readonly VITE_APP_STORE_URL?: string
+  readonly VITE_APP_RELEASE_URL?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_MAP_CENTER?: string

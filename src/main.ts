@@ -59,4 +59,8 @@ installKeyboard(document)
 installPopups(document)
 
 // inside the phone app: the native bridge, the back button, outside links
-if (isNativeApp()) void import('@/shell/capacitor').then((m) => m.startNative(router))
+// and the release document, which marks a newer version for the update entry
+if (isNativeApp()) {
+  void import('@/shell/capacitor').then((m) => m.startNative(router))
+  void import('@/account/update').then((m) => m.askRelease(session))
+}

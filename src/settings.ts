@@ -53,6 +53,8 @@ export const settings = {
   appDownloadUrl: setting(env.VITE_APP_DOWNLOAD_URL, ''),
   /** App-store page of the update entry on iOS. */
   appStoreUrl: setting(env.VITE_APP_STORE_URL, ''),
+  /** The release document the phone app asks for its newest version; empty: the main server's. */
+  appReleaseUrl: setting(env.VITE_APP_RELEASE_URL, ''),
   /** Map tiles: the template may hold {key} for the access key; none set, the map draws no tiles. */
   mapKey: setting(env.VITE_MAP_KEY, ''),
   mapTileUrl: setting(env.VITE_MAP_TILE_URL, ''),

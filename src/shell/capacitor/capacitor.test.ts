@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { settings } from '@/settings'
-import { checkUpdate } from '@/account/update'
-import { download, install, nativePlatform, openExternal, setNativeBridge, userAgent } from '@/shell/native'
-import { capacitorBridge, statusOf, UPDATE_FILE, type CapacitorRuntime } from './bridge'
+import { download, fileHash, install, nativePlatform, openExternal, removeFile, setNativeBridge, userAgent } from '@/shell/native'
+import { allowInstalls, nextResume } from '@/shell/native'
+import { capacitorBridge, refusalOf, statusOf, type CapacitorRuntime } from './bridge'
 import { backAction } from './back'
 import { catchOutsideLinks, outsideAddress } from './links'
 import { isNativeApp } from './detect'
-
-const ui = vi.hoisted(() => ({ toast: vi.fn(), dialog: vi.fn(async () => undefined) }))
-vi.mock('vant', () => ({ showToast: ui.toast, showDialog: ui.dialog }))
 
 // the plugins startNative wires up, with the back button's listener kept for the test
 const plugins = vi.hoisted(() => ({
@@ -29,12 +25,18 @@ vi.mock('@capacitor/app', () => ({
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: plugins.hide } }))
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36'
-// iPadOS web views present themselves as a Mac
-const IPAD_UA = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko)'
 
 /** A runtime that records what it was asked and answers as told. */
 function fakeRuntime(over: Partial<CapacitorRuntime> = {}) {
-  const seen = { cache: [] as string[], downloads: [] as [string, string][], installs: [] as string[], opened: [] as string[] }
+  const seen = {
+    cache: [] as string[],
+    deleted: [] as string[],
+    downloads: [] as [string, string][],
+    installs: [] as string[],
+    opened: [] as string[],
+    settings: 0,
+    resume: [] as (() => void)[],
+  }
   const rt: CapacitorRuntime = {
     platform: () => 'android',
     userAgent: () => ANDROID_UA,
@@ -42,12 +44,23 @@ function fakeRuntime(over: Partial<CapacitorRuntime> = {}) {
       seen.cache.push(name)
       return `file:///data/user/0/cn.lanxiu.hengzhuyun/cache/${name}`
     },
+    deleteFile: async (name) => {
+      seen.deleted.push(name)
+    },
     downloadFile: async (url, path) => {
       seen.downloads.push([url, path])
       return { path }
     },
+    sha256: async (path) => `hash of ${path}`,
     installPackage: async (path) => {
       seen.installs.push(path)
+    },
+    allowInstalls: async () => {
+      seen.settings += 1
+    },
+    onResume: (fn) => {
+      seen.resume.push(fn)
+      return () => seen.resume.splice(seen.resume.indexOf(fn), 1)
     },
     openUrl: async (url) => {
       seen.opened.push(url)
@@ -57,12 +70,6 @@ function fakeRuntime(over: Partial<CapacitorRuntime> = {}) {
   return { rt, seen }
 }
 
-beforeEach(() => {
-  ui.toast.mockClear()
-  ui.dialog.mockClear()
-  settings.appDownloadUrl = 'https://app.example.org/hzy.apk'
-  settings.appStoreUrl = 'https://apps.example.org/hzy'
-})
 afterEach(() => {
   setNativeBridge(undefined)
   vi.restoreAllMocks()
@@ -86,12 +93,12 @@ describe('Capacitor bridge', () => {
     expect(userAgent()).toBe('Mozilla/5.0 (BrowserOnly)')
   })
 
-  it('downloads into the cache under the one update name and answers 200 with the file', async () => {
+  it('downloads into the cache under the name asked and answers 200 with the file', async () => {
     const { rt, seen } = fakeRuntime()
     setNativeBridge(capacitorBridge(rt))
-    const result = await download('https://app.example.org/hzy.apk')
-    const file = `file:///data/user/0/cn.lanxiu.hengzhuyun/cache/${UPDATE_FILE}`
-    expect(seen.cache).toEqual([UPDATE_FILE])
+    const result = await download('https://app.example.org/hzy.apk', 'x.apk')
+    const file = 'file:///data/user/0/cn.lanxiu.hengzhuyun/cache/x.apk'
+    expect(seen.cache).toEqual(['x.apk'])
     expect(seen.downloads).toEqual([['https://app.example.org/hzy.apk', file]])
     expect(result).toEqual({ status: 200, file })
   })
@@ -105,65 +112,70 @@ describe('Capacitor bridge', () => {
   ])('answers the status of %s and no file', async (_what, err, status) => {
     const { rt } = fakeRuntime({ downloadFile: () => Promise.reject(err) })
     setNativeBridge(capacitorBridge(rt))
-    expect(await download('https://app.example.org/hzy.apk')).toEqual({ status })
+    expect(await download('https://app.example.org/hzy.apk', 'x.apk')).toEqual({ status })
     expect(statusOf(err)).toBe(status)
   })
 
   it('answers 0 when the cache cannot be named', async () => {
     const { rt, seen } = fakeRuntime({ cacheFile: () => Promise.reject(new Error('no cache')) })
     setNativeBridge(capacitorBridge(rt))
-    expect(await download('https://app.example.org/hzy.apk')).toEqual({ status: 0 })
+    expect(await download('https://app.example.org/hzy.apk', 'x.apk')).toEqual({ status: 0 })
     expect(seen.downloads).toEqual([])
   })
 
-  it('passes an installer refusal on, and opening an address never throws', async () => {
-    const refusal = Object.assign(new Error('the package is signed by another key'), { code: 'NOT_VERIFIED' })
-    const { rt } = fakeRuntime({ installPackage: () => Promise.reject(refusal), openUrl: () => Promise.reject(new Error('no app')) })
+  it("hashes a cache file by its address, and reads a runtime's failure as no hash", async () => {
+    setNativeBridge(capacitorBridge(fakeRuntime().rt))
+    expect(await fileHash('updates/x.apk')).toBe('hash of file:///data/user/0/cn.lanxiu.hengzhuyun/cache/updates/x.apk')
+    setNativeBridge(capacitorBridge(fakeRuntime({ sha256: () => Promise.reject(new Error('UNIMPLEMENTED')) }).rt))
+    expect(await fileHash('updates/x.apk')).toBeUndefined()
+  })
+
+  it('deletes a cache file, and a file that is not there is no failure', async () => {
+    const { rt, seen } = fakeRuntime()
     setNativeBridge(capacitorBridge(rt))
-    await expect(install('file:///cache/x.apk')).rejects.toBe(refusal)
+    await removeFile('x.apk')
+    expect(seen.deleted).toEqual(['x.apk'])
+    setNativeBridge(capacitorBridge(fakeRuntime({ deleteFile: () => Promise.reject(new Error('File does not exist')) }).rt))
+    await expect(removeFile('x.apk')).resolves.toBeUndefined()
+  })
+
+  it.each([
+    ['NOT_ALLOWED', 'not-allowed'],
+    ['OTHER_KEY', 'other-key'],
+    ['NOT_NEWER', 'not-newer'],
+    ['OTHER_APP', 'other-app'],
+    ['NOT_READABLE', 'unreadable'],
+    ['NO_FILE', 'no-file'],
+    ['NO_INSTALLER', 'no-installer'],
+    ['UNIMPLEMENTED', 'no-installer'],
+    ['toString', 'unknown'],
+    [42, 'unknown'],
+    [undefined, 'unknown'],
+  ])('reads the installer code %s as %s', async (code, reason) => {
+    const { rt } = fakeRuntime({ installPackage: () => Promise.reject(Object.assign(new Error('refused'), { code })) })
+    setNativeBridge(capacitorBridge(rt))
+    expect(await install('file:///cache/x.apk')).toBe(reason)
+    expect(refusalOf({ code })).toBe(reason)
+  })
+
+  it('answers an accepted package as started, and opening an address never throws', async () => {
+    const { rt, seen } = fakeRuntime({ openUrl: () => Promise.reject(new Error('no app')) })
+    setNativeBridge(capacitorBridge(rt))
+    expect(await install('file:///cache/x.apk')).toBe('started')
+    expect(seen.installs).toEqual(['file:///cache/x.apk'])
     expect(() => openExternal('https://apps.example.org/hzy')).not.toThrow()
+    expect(refusalOf(null)).toBe('unknown')
   })
-})
 
-describe('update entry on the phone app', () => {
-  it('downloads and installs on Android, following the platform', async () => {
-    const { rt, seen } = fakeRuntime({ userAgent: () => 'Mozilla/5.0 (X11; FreeBSD amd64)' })
+  it('opens the install setting and hears the app come back in front', async () => {
+    const { rt, seen } = fakeRuntime()
     setNativeBridge(capacitorBridge(rt))
-    await checkUpdate(119)
-    expect(ui.toast.mock.calls.map((c) => c[0])).toEqual(['正在下载，请稍后', '正在准备环境，请稍后！'])
-    expect(seen.installs).toEqual([`file:///data/user/0/cn.lanxiu.hengzhuyun/cache/${UPDATE_FILE}`])
-  })
-
-  it('alerts with the download status and installs nothing', async () => {
-    const { rt, seen } = fakeRuntime({ downloadFile: () => Promise.reject({ data: { httpStatus: 404 } }) })
-    setNativeBridge(capacitorBridge(rt))
-    await checkUpdate(119)
-    expect(ui.dialog).toHaveBeenCalledWith({ message: 'Download failed:404' })
-    expect(seen.installs).toEqual([])
-  })
-
-  it('survives an installer refusal', async () => {
-    const { rt } = fakeRuntime({ installPackage: () => Promise.reject(new Error('NOT_VERIFIED')) })
-    setNativeBridge(capacitorBridge(rt))
-    await expect(checkUpdate(119)).resolves.toBeUndefined()
-    expect(ui.toast).toHaveBeenLastCalledWith('正在准备环境，请稍后！')
-  })
-
-  it('opens the store page on iOS even where the web view calls itself a Mac', async () => {
-    const { rt, seen } = fakeRuntime({ platform: () => 'ios', userAgent: () => IPAD_UA })
-    setNativeBridge(capacitorBridge(rt))
-    await checkUpdate(119)
-    expect(seen.opened).toEqual(['https://apps.example.org/hzy'])
-    expect(seen.downloads).toEqual([])
-  })
-
-  it('in a browser keeps deciding by the user agent', async () => {
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(IPAD_UA)
-    const open = vi.spyOn(window, 'open').mockReturnValue(null)
-    await checkUpdate(119)
-    expect(nativePlatform()).toBeUndefined()
-    expect(open).not.toHaveBeenCalled()
-    expect(ui.toast).not.toHaveBeenCalled()
+    const { back } = nextResume()
+    expect(await allowInstalls()).toBe(true)
+    expect(seen.settings).toBe(1)
+    seen.resume[0]()
+    await back
+    expect(seen.resume).toEqual([])
   })
 })
 

@@ -12,8 +12,13 @@ import { capacitorBridge } from './bridge'
 import { backAction } from './back'
 import { catchOutsideLinks } from './links'
 
-// the app's own Android plugin (android/app/src/main/java/.../ApkInstallerPlugin.java)
-const ApkInstaller = registerPlugin<{ install(options: { path: string }): Promise<void> }>('ApkInstaller')
+// the app's own Android plugin (android/app/src/direct/java/.../ApkInstallerPlugin.java), only in
+// builds that may install their own updates: in an app-store build its calls answer UNIMPLEMENTED
+const ApkInstaller = registerPlugin<{
+  install(options: { path: string }): Promise<void>
+  allowInstalls(): Promise<void>
+  sha256(options: { path: string }): Promise<{ sha256: string }>
+}>('ApkInstaller')
 
 /** Plugs the phone app in; the answer undoes the listeners (for tests: the app never stops them). */
 export function startNative(router: Router): () => void {
@@ -22,12 +27,19 @@ export function startNative(router: Router): () => void {
       platform: () => Capacitor.getPlatform(),
       userAgent: () => navigator.userAgent,
       cacheFile: async (name) => {
-        // a package left by an earlier try is never the one installed
-        await Filesystem.deleteFile({ directory: Directory.Cache, path: name }).catch(() => undefined)
+        const folder = name.split('/').slice(0, -1).join('/')
+        if (folder) await Filesystem.mkdir({ directory: Directory.Cache, path: folder, recursive: true }).catch(() => undefined)
         return (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri
       },
+      deleteFile: (name) => Filesystem.deleteFile({ directory: Directory.Cache, path: name }),
       downloadFile: (url, path) => FileTransfer.downloadFile({ url, path }),
+      sha256: async (path) => (await ApkInstaller.sha256({ path })).sha256,
       installPackage: (path) => ApkInstaller.install({ path }),
+      allowInstalls: () => ApkInstaller.allowInstalls(),
+      onResume: (fn) => {
+        const handle = App.addListener('resume', fn)
+        return () => void handle.then((h) => h.remove()).catch(() => undefined)
+      },
       openUrl: (url) => AppLauncher.openUrl({ url }),
     }),
   )

@@ -7,8 +7,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
-        // plugins of the app itself are registered before the bridge starts
-        registerPlugin(ApkInstallerPlugin.class);
+        // plugins of the app itself (those of its build flavour) are registered before the bridge starts
+        registerPlugins(Channel.plugins());
         super.onCreate(savedInstanceState);
     }
 }
