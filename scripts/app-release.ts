@@ -9,7 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { APP_VERSION } from '../src/account/updateInfo'
+import { APP_VERSION } from '../src/version'
 import type { Release } from '../src/account/updateRelease'
 
 export const DOCUMENT = 'release.json'

@@ -3,7 +3,7 @@
 // `npm run app` applies it; scripts/app-release.test.ts checks that the kept projects carry it.
 import fs from 'node:fs'
 import path from 'node:path'
-import { APP_VERSION } from '../src/account/updateInfo'
+import { APP_VERSION } from '../src/version'
 
 export interface Version {
   code: number

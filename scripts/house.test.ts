@@ -1,12 +1,12 @@
 // The app's layout holds: the shell imports no subsystem, and a subsystem imports the shell and
-// itself only (pictures under src/assets and the settings excepted). Only where the app is put
+// itself only (pictures under src/assets, the settings and the version excepted). Only where the app is put
 // together (src/main.ts, src/routes.ts) may everything meet.
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const SRC = path.resolve('src')
-const SHARED = new Set(['assets', 'settings'])
+const SHARED = new Set(['assets', 'settings', 'version'])
 
 function sources(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

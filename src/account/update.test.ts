@@ -18,7 +18,8 @@ import {
   UPDATE_FILE,
   type Release,
 } from './update'
-import { APP_VERSION, isAndroid, isIos, versionCodeOf, versionNameOf } from './updateInfo'
+import { APP_VERSION, versionCodeOf, versionNameOf } from '@/version'
+import { isAndroid, isIos } from './updateInfo'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), closeToast: vi.fn(), dialog: vi.fn(async (_options: { message: string }) => undefined) }))
 vi.mock('vant', () => ({ showToast: ui.toast, closeToast: ui.closeToast, showDialog: ui.dialog }))

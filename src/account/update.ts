@@ -18,7 +18,8 @@ import {
   userAgent,
   type InstallRefusal,
 } from '@/shell/native'
-import { APP_VERSION, hasNewVersion, isAndroid, isIos } from './updateInfo'
+import { APP_VERSION } from '@/version'
+import { hasNewVersion, isAndroid, isIos } from './updateInfo'
 import { isHttps, parseRelease, UPDATE_FILE, type Release } from './updateRelease'
 
 export { parseRelease, UPDATE_FILE, type Release }
