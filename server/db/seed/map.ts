@@ -115,6 +115,10 @@ export function placeEstates(seed: number, plan: CountyPlan, estates: Estate[]):
     return true
   }
 
+  // nor over a place's name
+  const labels = labelBoxes(plan)
+  const clearOfNames = ([x, y]: [number, number]) => labels.every(([x0, y0, x1, y1]) => x + MARKER_PX.w / 2 < x0 || x - MARKER_PX.w / 2 > x1 || y < y0 || y - MARKER_PX.h > y1)
+
   const out = new Map<string, string>()
   for (const e of estates) {
     if (unsurveyed(e.seq)) continue
@@ -142,7 +146,7 @@ export function placeEstates(seed: number, plan: CountyPlan, estates: Estate[]):
         const km = kmOf(ll)
         if (water.some((w) => distanceToLine(km, w.line) < w.clear)) continue
         const px = pixelAt(ll[0], ll[1], FIRST_ZOOM)
-        if (k > 0 && !free(px, k)) continue
+        if (k > 0 && (!free(px, k) || !clearOfNames(px))) continue
         found = { ll, px }
       }
       if (found) break
@@ -174,6 +178,30 @@ function riverRing(line: Pt[], width: number): Pt[] {
 
 const ringOf = (ring: Pt[]) => ring.map(lngLatOf)
 
+/** Where the main river's name stands: where it passes the seat, clear of the places' names. */
+function waterLabelAt(plan: CountyPlan): Pt | undefined {
+  const main = plan.rivers[0]
+  if (!main) return undefined
+  return densify(main.line, 0.2)
+    .filter((p) => plan.areas.every((a) => Math.hypot(p[0] - a.centre[0], p[1] - a.centre[1]) > 1.2))
+    .sort((p, q) => Math.abs(Math.hypot(...p) - 3) - Math.abs(Math.hypot(...q) - 3))[0]
+}
+
+/** The boxes the place names take at the first zoom (at the reader's default text size). */
+function labelBoxes(plan: CountyPlan): [x0: number, y0: number, x1: number, y1: number][] {
+  const names: { at: Pt; name: string; px: number }[] = plan.areas
+    .filter((a) => a.areaName !== '')
+    .map((a) => ({ at: a.centre, name: a.areaName, px: a.seat ? 16 : a.urban ? 12 : 14 }))
+  const water = waterLabelAt(plan)
+  if (water) names.push({ at: water, name: plan.rivers[0].name, px: 16 })
+  return names.map(({ at, name, px }) => {
+    const [lng, lat] = lngLatOf(at)
+    const [x, y] = pixelAt(lng, lat, FIRST_ZOOM)
+    const [w, h] = [([...name].length + 1) * px, px * 1.4 + 4]
+    return [x - w / 2, y - h / 2, x + w / 2, y + h / 2]
+  })
+}
+
 /** The layers of a plan as one GeoJSON feature collection, drawn bottom to top in this order. */
 export function layersOf(plan: CountyPlan): Record<string, unknown> {
   const feature = (properties: Record<string, unknown>, geometry: Record<string, unknown>) => ({ type: 'Feature', properties, geometry })
@@ -192,14 +220,8 @@ export function layersOf(plan: CountyPlan): Record<string, unknown> {
       features.push(feature({ layer: 'road', rank, ...(r.name ? { name: r.name } : {}), ...(r.areaCd ? { areaCd: r.areaCd } : {}) }, { type: 'LineString', coordinates: r.line.map(lngLatOf) }))
     }
   }
-  // the river's name where it passes the seat, clear of the places' names
-  const main = plan.rivers[0]
-  if (main) {
-    const spot = densify(main.line, 0.2)
-      .filter((p) => plan.areas.every((a) => Math.hypot(p[0] - a.centre[0], p[1] - a.centre[1]) > 1.2))
-      .sort((p, q) => Math.abs(Math.hypot(...p) - 3) - Math.abs(Math.hypot(...q) - 3))[0]
-    if (spot) features.push(feature({ layer: 'place', rank: 'water', name: main.name }, { type: 'Point', coordinates: lngLatOf(spot) }))
-  }
+  const spot = waterLabelAt(plan)
+  if (spot) features.push(feature({ layer: 'place', rank: 'water', name: plan.rivers[0].name }, { type: 'Point', coordinates: lngLatOf(spot) }))
   for (const a of plan.areas) {
     if (a.areaName === '') continue
     features.push(feature({ layer: 'place', rank: a.seat ? 'seat' : a.urban ? 'street' : 'town', areaCd: a.areaCd, name: a.areaName }, { type: 'Point', coordinates: lngLatOf(a.centre) }))
