@@ -8,7 +8,6 @@ import {
   GridLayer,
   Icon,
   circleMarker,
-  divIcon,
   layerGroup,
   polygon,
   polyline,
@@ -16,6 +15,7 @@ import {
   map as createMap,
   marker as createMarker,
   tileLayer,
+  tooltip,
   type CircleMarker,
   type GridLayerOptions,
   type LatLngExpression,
@@ -120,6 +120,9 @@ export interface FundMap {
 
 export function createFundMap(el: HTMLElement, opts: MapOptions): FundMap {
   const map = createMap(el, { center: [opts.centre.lat, opts.centre.lng], zoom: opts.zoom, maxZoom: opts.maxZoom, zoomControl: false, attributionControl: false })
+  // the map takes the focus for its arrow keys: say what it is
+  el.setAttribute('role', 'region')
+  el.setAttribute('aria-label', '小区地图')
   if (opts.tileUrl) tileLayer(opts.tileUrl, { maxZoom: opts.maxZoom, attribution: opts.attribution }).addTo(map)
   const grid = opts.tileUrl ? undefined : new PlainGrid({ maxZoom: opts.maxZoom }).addTo(map)
   if (opts.tileUrl) new Control.Attribution({ position: 'bottomleft', prefix: false }).addTo(map)
@@ -209,12 +212,12 @@ export function createFundMap(el: HTMLElement, opts: MapOptions): FundMap {
         for (const r of roads) county.addLayer(polyline(latLngs(r.line), { ...base, color: casing, weight: width + 2, lineCap: 'round', lineJoin: 'round' }))
         for (const r of roads) county.addLayer(polyline(latLngs(r.line), { ...base, color: fill, weight: width, lineCap: 'round', lineJoin: 'round' }))
       }
+      // names as text, never as markup
       for (const p of layers.places) {
         const name = document.createElement('span')
-        name.className = `fund-map__place fund-map__place--${p.rank}`
         name.textContent = p.name
-        const icon = divIcon({ html: name, className: 'fund-map__place-anchor', iconSize: [0, 0] })
-        county.addLayer(createMarker([p.at[1], p.at[0]], { icon, interactive: false, keyboard: false, pane: 'county-labels' }))
+        const label = tooltip({ permanent: true, direction: 'center', className: `fund-map__place fund-map__place--${p.rank}`, pane: 'county-labels', opacity: 1 })
+        county.addLayer(label.setLatLng([p.at[1], p.at[0]]).setContent(name))
       }
     },
     destroy() {
