@@ -140,7 +140,7 @@ test.describe('fund map', () => {
     await expect(panel).toBeHidden()
   })
 
-  test('a chosen result leaves one marker at its place at zoom 19; confirming an area brings all back at zoom 13 and asks again', async ({ page, request }) => {
+  test('a chosen result leaves one marker at its place at zoom 19; confirming an area brings all back, fitted to the area outline, and asks again', async ({ page, request }) => {
     const projects = await projectsOf(request)
     const placed = projects.filter((p) => p.mapAis)
     const target = placed[placed.length - 1]

@@ -119,7 +119,8 @@ export interface FundMap {
 }
 
 export function createFundMap(el: HTMLElement, opts: MapOptions): FundMap {
-  const map = createMap(el, { center: [opts.centre.lat, opts.centre.lng], zoom: opts.zoom, maxZoom: opts.maxZoom, zoomControl: false, attributionControl: false })
+  // half steps, so that an area's outline can be fitted closely
+  const map = createMap(el, { center: [opts.centre.lat, opts.centre.lng], zoom: opts.zoom, maxZoom: opts.maxZoom, zoomSnap: 0.5, zoomControl: false, attributionControl: false })
   // the map takes the focus for its arrow keys: say what it is
   el.setAttribute('role', 'region')
   el.setAttribute('aria-label', '小区地图')
@@ -187,12 +188,14 @@ export function createFundMap(el: HTMLElement, opts: MapOptions): FundMap {
       map.setZoom(zoom)
     },
     fitBounds(b) {
+      // clear of the search row; the controls at the side may stand over the outline's edge
+      const i = opts.insets()
       map.fitBounds(
         [
           [b.south, b.west],
           [b.north, b.east],
         ],
-        { ...padded(), maxZoom: 16 },
+        { paddingTopLeft: [i.left, i.top], paddingBottomRight: [i.left, i.bottom], maxZoom: 16 },
       )
     },
     showCounty(layers) {
@@ -209,8 +212,10 @@ export function createFundMap(el: HTMLElement, opts: MapOptions): FundMap {
       for (const rank of ['minor', 'main'] as const) {
         const roads = layers.roads.filter((r) => r.rank === rank)
         const [casing, fill, width] = rank === 'main' ? ['#d6a24e', '#fde5a4', 5] : ['#d9d4ca', '#ffffff', 3]
-        for (const r of roads) county.addLayer(polyline(latLngs(r.line), { ...base, color: casing, weight: width + 2, lineCap: 'round', lineJoin: 'round' }))
-        for (const r of roads) county.addLayer(polyline(latLngs(r.line), { ...base, color: fill, weight: width, lineCap: 'round', lineJoin: 'round' }))
+        // streets only from the first zoom on; further out they would blur into smudges
+        const line = { ...base, lineCap: 'round' as const, lineJoin: 'round' as const, className: `fund-map__road--${rank}` }
+        for (const r of roads) county.addLayer(polyline(latLngs(r.line), { ...line, color: casing, weight: width + 2 }))
+        for (const r of roads) county.addLayer(polyline(latLngs(r.line), { ...line, color: fill, weight: width }))
       }
       // names as text, never as markup
       for (const p of layers.places) {

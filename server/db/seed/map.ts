@@ -141,12 +141,13 @@ export function placeEstates(seed: number, plan: CountyPlan, estates: Estate[]):
     let found: { ll: [number, number]; px: [number, number] } | undefined
     for (const k of [1, 0.6, 0.3, 0]) {
       for (let attempt = 0; attempt < 400 && !found; attempt++) {
+        // the cheap tests first: in a full area most candidates fail on room
         const ll = lngLatOf(candidate(attempt))
+        const px = pixelAt(ll[0], ll[1], FIRST_ZOOM)
+        if (k > 0 && (!free(px, k) || !clearOfNames(px))) continue
         if (!pointInRing(ll, outline)) continue
         const km = kmOf(ll)
         if (water.some((w) => distanceToLine(km, w.line) < w.clear)) continue
-        const px = pixelAt(ll[0], ll[1], FIRST_ZOOM)
-        if (k > 0 && (!free(px, k) || !clearOfNames(px))) continue
         found = { ll, px }
       }
       if (found) break
