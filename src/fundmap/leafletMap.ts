@@ -42,7 +42,8 @@ export interface MapOptions {
   insets: () => { top: number; right: number; bottom: number; left: number }
 }
 
-// light ground tints that dark text and the markers stand out on; neighbouring areas differ
+// light ground tints that dark text, the markers (3.4:1) and the area borders (3.3:1) stand out
+// on; neighbouring areas differ
 const TINTS = ['#f5efe0', '#e8f1e2', '#f3e7e4', '#e4edf2']
 /** The standard marker's picture stands this many pixels above its point. */
 const MARKER_HEIGHT = 41
@@ -138,7 +139,7 @@ export function createFundMap(el: HTMLElement, opts: MapOptions): FundMap {
     el.dataset.center = `${c.lng.toFixed(6)},${c.lat.toFixed(6)}`
     const b = map.getBounds()
     el.dataset.bounds = [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()].map((v) => v.toFixed(6)).join(',')
-    // the names of streets and of the river only from the first zoom on
+    // streets, and the names of streets and of the river, only from zoom 12 in
     el.classList.toggle('fund-map__map--far', map.getZoom() < 12)
   }
   map.on('zoomend moveend', mark)
@@ -206,13 +207,13 @@ export function createFundMap(el: HTMLElement, opts: MapOptions): FundMap {
       for (const s of layers.shapes) {
         const ring = latLngs(s.ring)
         if (s.layer === 'county') county.addLayer(polygon(ring, { ...base, fillColor: '#faf8f2', fillOpacity: 1, color: '#7d7290', weight: 2.5, dashArray: '10 5 2 5' }))
-        else if (s.layer === 'area') county.addLayer(polygon(ring, { ...base, fillColor: TINTS[(s.tint ?? 0) % TINTS.length], fillOpacity: 1, color: '#a99dbb', weight: 1.2, dashArray: '6 4' }))
+        else if (s.layer === 'area') county.addLayer(polygon(ring, { ...base, fillColor: TINTS[(s.tint ?? 0) % TINTS.length], fillOpacity: 1, color: '#857a9c', weight: 1.2, dashArray: '6 4' }))
       }
       for (const s of layers.shapes.filter((x) => x.layer === 'river')) county.addLayer(polygon(latLngs(s.ring), { ...base, fillColor: '#a7d0ee', fillOpacity: 1, color: '#8dbde2', weight: 1 }))
       for (const rank of ['minor', 'main'] as const) {
         const roads = layers.roads.filter((r) => r.rank === rank)
         const [casing, fill, width] = rank === 'main' ? ['#d6a24e', '#fde5a4', 5] : ['#d9d4ca', '#ffffff', 3]
-        // streets only from the first zoom on; further out they would blur into smudges
+        // further out than zoom 12 the streets would blur into smudges
         const line = { ...base, lineCap: 'round' as const, lineJoin: 'round' as const, className: `fund-map__road--${rank}` }
         for (const r of roads) county.addLayer(polyline(latLngs(r.line), { ...line, color: casing, weight: width + 2 }))
         for (const r of roads) county.addLayer(polyline(latLngs(r.line), { ...line, color: fill, weight: width }))
