@@ -86,6 +86,18 @@ describe('the county drawn for the fund map', () => {
     }
   })
 
+  it.each([
+    ['no area', []],
+    ['one area', [{ areaCd: 'X', areaName: '' }]],
+  ])('draws a county with %s', (_what, areas) => {
+    const plan = drawCounty(rngFor(3, 1), areas)
+    expect(plan.areas).toHaveLength(areas.length)
+    expect(plan.rivers.length).toBeGreaterThan(0)
+    for (const a of plan.areas) expect(pointInRing(a.centre, a.outline)).toBe(true)
+    const estates = [{ project_id: 'P1', seq: 1, area_cd: 'X', address: '澜岫县县城建设路1号' }]
+    expect(placeEstates(3, plan, estates).size).toBe(areas.length)
+  })
+
   it('follows the area records whatever their codes and names, and puts every estate in its own area', () => {
     const areas = [
       { areaCd: 'A7', areaName: '城南街道' },

@@ -200,6 +200,10 @@ export function drawCounty(rng: Rng, inputs: AreaInput[]): CountyPlan {
     { name: RIVER_NAMES[1], line: trib.filter(insideReach), width: 0.08 },
   ]
   const fromRiver = (p: Pt) => Math.min(...rivers.map((r) => distanceToLine(p, r.line)))
+  const bentLine = (line: Pt[]) => densify(line, 0.2).map(warp)
+  const bentBorder = closedCcw(densify(border, 0.3, true).map(warp))
+  // no areas: the county's ground and its water alone
+  if (inputs.length === 0) return { border: bentBorder, areas: [], rivers: rivers.map((r) => ({ ...r, line: bentLine(r.line) })), roads: [] }
 
   // each area's centre: the seat in the middle, its streets around it, the towns further out;
   // a centre that would lie by the water moves away from it
@@ -267,7 +271,6 @@ export function drawCounty(rng: Rng, inputs: AreaInput[]): CountyPlan {
 
   // main roads: from the seat to every town and on to the border, and between neighbouring towns
   const roads: CountyRoad[] = []
-  const bentLine = (line: Pt[]) => densify(line, 0.2).map(warp)
   const curved = (a: Pt, b: Pt, sway: number): Pt[] => {
     const d = sub(b, a)
     const n: Pt = [-d[1] / (len(d) || 1), d[0] / (len(d) || 1)]
@@ -336,7 +339,7 @@ export function drawCounty(rng: Rng, inputs: AreaInput[]): CountyPlan {
   for (const t of towns) gridAt(sites[t], TOWN_RADIUS, 0.36, 0.15, (p) => nearest(p) === t)
 
   return {
-    border: closedCcw(densify(border, 0.3, true).map(warp)),
+    border: bentBorder,
     areas,
     rivers: rivers.map((r) => ({ ...r, line: bentLine(r.line) })),
     roads,
