@@ -91,7 +91,7 @@ const SCREENS: Screen[] = [
   { name: 'personal information', path: async (p) => `/home/myinfo?name=${(await savedSession(p))?.userId}&intype=1`, as: 'admin', ready: '.detail-rows .van-cell__value:not(:empty)' },
   { name: 'placeholder', path: '/home/daiban', as: 'owner', ready: '.placeholder' },
   { name: 'chart', path: '/home_index/wxjc', ready: '.year-chart__table' },
-  { name: 'fund map, area picker', path: '/Zjdt', ready: '.fund-map__area', then: (p) => p.locator('.fund-map__area').click().then(() => p.locator('.van-picker').waitFor()) },
+  { name: 'fund map, area picker', path: '/Zjdt', ready: '.fund-map__place', then: (p) => p.locator('.fund-map__area').click().then(() => p.locator('.van-picker').waitFor()) },
 ]
 
 async function open(page: Page, screen: Screen): Promise<void> {

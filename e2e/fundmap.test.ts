@@ -2,12 +2,37 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { requestsTo } from './staff'
 
 const PROJECTS = '/pvmxapp/projectInfoApp.action?classInfo=PROJALLLIST&cityCd=01'
+const LAYERS = '/pvmxapp/countyMap.geojson'
 type Project = { projectId: string; projectName: string; projectAddr: string; mapAis: string | null; name: string }
 
 const markers = (page: Page) => page.locator('.leaflet-marker-icon')
 const mapState = (page: Page) => page.locator('.fund-map__map')
 const field = (page: Page) => page.getByPlaceholder('请输入小区名称')
 const resultTitles = (page: Page) => page.locator('.fund-map__result .van-cell__title > span')
+
+type Box = { west: number; south: number; east: number; north: number }
+
+async function areasOf(request: APIRequestContext): Promise<{ areaName: string; areaCd: string }[]> {
+  return (await (await request.get('/pvmxapp/mapInfoAction.action?areaMapSite')).json()).areaMapSite
+}
+
+async function layersOf(request: APIRequestContext): Promise<{ features: { properties: Record<string, any>; geometry: { coordinates: any } }[] }> {
+  return (await request.get(LAYERS)).json()
+}
+
+/** The box around an area's outline in the county's layers. */
+async function outlineOf(request: APIRequestContext, areaCd: string): Promise<Box> {
+  const f = (await layersOf(request)).features.find((x) => x.properties.layer === 'area' && x.properties.areaCd === areaCd)!
+  const ring: [number, number][] = f.geometry.coordinates[0]
+  return { west: Math.min(...ring.map((p) => p[0])), south: Math.min(...ring.map((p) => p[1])), east: Math.max(...ring.map((p) => p[0])), north: Math.max(...ring.map((p) => p[1])) }
+}
+
+async function viewOf(page: Page): Promise<Box> {
+  const [west, south, east, north] = (await mapState(page).getAttribute('data-bounds'))!.split(',').map(Number)
+  return { west, south, east, north }
+}
+
+const contains = (outer: Box, inner: Box) => outer.west <= inner.west && outer.east >= inner.east && outer.south <= inner.south && outer.north >= inner.north
 
 async function projectsOf(request: APIRequestContext): Promise<Project[]> {
   return (await (await request.get(PROJECTS)).json()).data
@@ -115,7 +140,7 @@ test.describe('fund map', () => {
     await expect(panel).toBeHidden()
   })
 
-  test('a chosen result leaves one marker at its place at zoom 19; confirming an area brings all back at zoom 13 and asks again', async ({ page, request }) => {
+  test('a chosen result leaves one marker at its place at zoom 19; confirming an area brings all back, fitted to the area outline, and asks again', async ({ page, request }) => {
     const projects = await projectsOf(request)
     const placed = projects.filter((p) => p.mapAis)
     const target = placed[placed.length - 1]
@@ -134,14 +159,21 @@ test.describe('fund map', () => {
     await expect(field(page)).toHaveValue(target.name)
     await expect(page.locator('.fund-map__panel')).toBeHidden()
 
+    // the picker lists the areas as the server sends them; confirming one fits the map to its outline
+    const areas = await areasOf(request)
+    const outline = await outlineOf(request, areas[1].areaCd)
     await page.getByRole('button', { name: '行政区域' }).tap()
     const picker = page.locator('.van-popup--top .van-picker')
-    await expect(picker.locator('.van-picker-column__item').first()).toHaveText('城关镇')
-    await picker.getByText('东湖街道').tap()
+    await expect(picker.locator('.van-picker-column__item').first()).toHaveText(areas[0].areaName)
+    await picker.getByText(areas[1].areaName, { exact: true }).tap()
     await picker.getByRole('button', { name: '确认' }).tap()
-    await expect(page.locator('.fund-map__area')).toHaveText('东湖街道')
-    await expect(mapState(page)).toHaveAttribute('data-zoom', '13')
+    await expect(page.locator('.fund-map__area')).toHaveText(areas[1].areaName)
     await expect(markers(page)).toHaveCount(placed.length)
+    await expect.poll(() => viewOf(page).then((v) => contains(v, outline))).toBe(true)
+    // fitted, not merely inside: the outline spans most of the view one way or the other
+    const view = await viewOf(page)
+    expect(Math.max((outline.east - outline.west) / (view.east - view.west), (outline.north - outline.south) / (view.north - view.south))).toBeGreaterThan(0.4)
+    expect(Number(await mapState(page).getAttribute('data-zoom'))).toBeLessThan(19)
     expect(asked).toHaveLength(3)
     expect(asked[2]).toEqual([['classInfo', 'PROJALLLIST'], ['cityCd', '01']])
   })
@@ -169,5 +201,98 @@ test.describe('fund map', () => {
     await field(page).fill(projects[0].projectName)
     await field(page).focus()
     await expect(page.locator('.fund-map__panel').getByText('暂无信息')).toBeVisible()
+  })
+
+  test('draws the county beneath the markers from its own server: outlines, water, roads and place names, the markers apart and easy to hit', async ({ page, request, baseURL }) => {
+    const outside: string[] = []
+    page.on('request', (r) => {
+      if (!r.url().startsWith(baseURL!) && !r.url().startsWith('data:')) outside.push(r.url())
+    })
+    const asked = requestsTo(page, LAYERS)
+    const layers = await layersOf(request)
+    const of = (layer: string) => layers.features.filter((f) => f.properties.layer === layer)
+    const placed = (await projectsOf(request)).filter((p) => p.mapAis)
+    await page.goto('/Zjdt')
+    await expect(markers(page)).toHaveCount(placed.length)
+    const seat = of('place').find((f) => f.properties.rank === 'seat')!.properties.name
+    await expect(page.locator('.fund-map__place', { hasText: seat })).toBeVisible()
+    expect(asked).toHaveLength(1)
+    // outlines, rivers and roads (each road drawn twice, casing and fill) in the county's pane, beneath the markers
+    const paths = page.locator('.leaflet-county-pane path')
+    await expect(paths).toHaveCount(1 + of('area').length + of('river').length + 2 * of('road').length)
+    const z = (sel: string) => page.locator(sel).evaluate((el) => Number(getComputedStyle(el).zIndex))
+    expect(await z('.leaflet-county-pane')).toBeLessThan(await z('.leaflet-marker-pane'))
+    expect(await z('.leaflet-county-labels-pane')).toBeLessThan(await z('.leaflet-marker-pane'))
+    await expect(page.locator('.fund-map__grid-tile')).toHaveCount(0)
+    await expect(page.locator('.leaflet-county-labels-pane .fund-map__place')).toHaveCount(of('place').length)
+
+    // every marker at least 24 × 24 px, and no two in view cover each other
+    const boxes = await markers(page).evaluateAll((imgs) => imgs.map((i) => i.getBoundingClientRect().toJSON() as DOMRect))
+    for (const b of boxes) expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(24)
+    const inView = boxes.filter((b) => b.bottom > 0 && b.top < 844 && b.right > 0 && b.left < 390)
+    expect(inView.length).toBeGreaterThan(5)
+    for (const [i, a] of inView.entries()) {
+      for (const b of inView.slice(i + 1)) expect(a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top, `${JSON.stringify(a)} ${JSON.stringify(b)}`).toBe(true)
+    }
+    expect(outside).toEqual([])
+  })
+
+  test('from the keyboard the area button and the search come first, and a focused marker is moved into view clear of the search row', async ({ page, request }) => {
+    const placed = (await projectsOf(request)).filter((p) => p.mapAis)
+    await page.goto('/Zjdt')
+    await expect(markers(page)).toHaveCount(placed.length)
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement
+      return el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.getAttribute('alt') ?? el.textContent?.trim()
+    })
+    const order: (string | null | undefined)[] = []
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      order.push(await focused())
+    }
+    // after the header's back button; the map itself (panned with the arrow keys) before its markers
+    expect(order).toEqual(['返回', '行政区域', '请输入小区名称', '搜索', '小区地图', placed[0].projectName])
+
+    // on through every marker: each one stands inside the map's free part when it has the focus
+    const row = (await page.locator('.fund-map__search').boundingBox())!
+    const map = (await mapState(page).boundingBox())!
+    for (const p of placed) {
+      const pin = page.locator('.leaflet-marker-icon:focus')
+      await expect(pin).toHaveAttribute('alt', p.projectName)
+      const b = (await pin.boundingBox())!
+      expect(b.y, p.projectName).toBeGreaterThanOrEqual(row.y + row.height)
+      expect(b.y + b.height, p.projectName).toBeLessThanOrEqual(map.y + map.height)
+      expect(b.x, p.projectName).toBeGreaterThanOrEqual(map.x)
+      expect(b.x + b.width, p.projectName).toBeLessThanOrEqual(map.x + map.width)
+      await page.keyboard.press('Tab')
+    }
+  })
+
+  test('at twice the root text size the area button shows its whole text and the controls stay below the search row', async ({ page, request }) => {
+    await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')))
+    await page.goto('/Zjdt')
+    const button = page.locator('.fund-map__area')
+    const text = page.locator('.fund-map__area-text')
+    await expect(text).toHaveText('行政区域')
+    const whole = () =>
+      text.evaluate((el) => {
+        const t = el.getBoundingClientRect()
+        const row = el.closest('.fund-map__search')!.getBoundingClientRect()
+        return el.scrollWidth <= el.clientWidth && t.left >= row.left && t.right <= row.right && t.top >= row.top && t.bottom <= row.bottom && parseFloat(getComputedStyle(el).fontSize) >= 28
+      })
+    expect(await whole()).toBe(true)
+    const zoomIn = page.getByRole('button', { name: '放大' })
+    const under = async () => ((await zoomIn.boundingBox())!.y >= (await page.locator('.fund-map__search').boundingBox())!.y + (await page.locator('.fund-map__search').boundingBox())!.height)
+    await expect.poll(under).toBe(true)
+
+    const areas = await areasOf(request)
+    const longest = areas.reduce((a, b) => ([...b.areaName].length > [...a.areaName].length ? b : a))
+    await button.tap()
+    const picker = page.locator('.van-popup--top .van-picker')
+    await picker.getByText(longest.areaName, { exact: true }).tap()
+    await picker.getByRole('button', { name: '确认' }).tap()
+    await expect(text).toHaveText(longest.areaName)
+    expect(await whole()).toBe(true)
+    await expect.poll(under).toBe(true)
   })
 })

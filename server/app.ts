@@ -14,6 +14,7 @@ import { principalOf, type TokenLimits } from './http/auth'
 import { BadInput, Unauthorized, fail } from './http/envelope'
 import { isCrossSite, JSON_DIRECTIVES, pageDirectives, servedOrigins } from './http/origins'
 import { appPage, COMPRESS_THRESHOLD, varyOnEncoding } from './http/page'
+import { countyMapRoute } from './http/countyMap'
 import { Query } from './http/query'
 import { loginThrottle, TOO_MANY, type LoginThrottle } from './http/throttle'
 import { pageBases, SECURITY_DEFAULTS, type ServerSettings } from './settings'
@@ -253,6 +254,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
   app.register(async (scope) => {
     mountActions(scope, shared, '/pvmxapp/', mainActions)
     mountActions(scope, shared, '/pvmx/', imageActions)
+    countyMapRoute(scope, db)
 
     const pictures = path.join(settings.dataDir, 'pvmx')
     fs.mkdirSync(pictures, { recursive: true })
