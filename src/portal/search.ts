@@ -6,6 +6,24 @@ import { slots } from '@/shell/slots'
 export const SUGGEST_WAIT = 200
 /** Result pages are asked this many records at a time. */
 export const RESULT_PAGE_SIZE = 10
+/** The longest search text the server takes, in characters. */
+export const SEARCH_MAX = 100
+/** Said when a typed or pasted text was longer and its end was cut. */
+export const SEARCH_CUT_TEXT = `搜索内容不能超过${SEARCH_MAX}个字，超出部分已删去`
+
+const charsOf = (text: string) => [...text]
+
+/** Whether the box's raw text is longer than the server takes. */
+export const overSearchMax = (text: string) => charsOf(text).length > SEARCH_MAX
+
+/** A text the server takes: at most SEARCH_MAX characters, cut at the end. */
+export const withinSearchMax = (text: string) => (overSearchMax(text) ? charsOf(text).slice(0, SEARCH_MAX).join('') : text)
+
+/** The result pages of a search: a refusal is a failed page, never an empty one. */
+export const resultsOf = (answer: unknown): Record<string, any>[] | undefined => {
+  const a = answer as { result?: unknown; data?: unknown } | undefined
+  return a?.result === 'success' && Array.isArray(a.data) ? a.data.filter((r: unknown) => r !== null && typeof r === 'object') : undefined
+}
 
 
 /** The stored history, newest first; a missing or unreadable value is an empty list. */
