@@ -1,6 +1,7 @@
 // The search screen's rules as plain functions: the remembered history, the red mark of the
 // typed text in a suggestion, and which of the three views shows.
 import { slots } from '@/shell/slots'
+import { cutText, overLimit, withinLimit } from '@/shell/list/searchLimit'
 
 /** The suggestions wait until the text has stayed unchanged this long. */
 export const SUGGEST_WAIT = 200
@@ -9,15 +10,12 @@ export const RESULT_PAGE_SIZE = 10
 /** The longest search text the server takes, in characters. */
 export const SEARCH_MAX = 100
 /** Said when a typed or pasted text was longer and its end was cut. */
-export const SEARCH_CUT_TEXT = `搜索内容不能超过${SEARCH_MAX}个字，超出部分已删去`
+export const SEARCH_CUT_TEXT = cutText(SEARCH_MAX)
 
-const charsOf = (text: string) => [...text]
+export const overSearchMax = (text: string) => overLimit(text, SEARCH_MAX)
 
-/** Whether the box's raw text is longer than the server takes. */
-export const overSearchMax = (text: string) => charsOf(text).length > SEARCH_MAX
-
-/** A text the server takes: at most SEARCH_MAX characters, cut at the end. */
-export const withinSearchMax = (text: string) => (overSearchMax(text) ? charsOf(text).slice(0, SEARCH_MAX).join('') : text)
+/** A text the server takes, cut at the end. */
+export const withinSearchMax = (text: string) => withinLimit(text, SEARCH_MAX)
 
 /** The result pages of a search: a refusal is a failed page, never an empty one. */
 export const resultsOf = (answer: unknown): Record<string, any>[] | undefined => {
