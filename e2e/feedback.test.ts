@@ -120,6 +120,24 @@ test.describe('a refused search', () => {
   })
 })
 
+test.describe('a staff search box', () => {
+  test('keeps the 50 characters the server takes of a pasted text, says so, and the search is not refused', async ({ page }) => {
+    await page.goto('/home_index/use_approval')
+    await expect(cards(page).first()).toBeVisible()
+    const box = page.getByPlaceholder('请输入搜索条件')
+    await box.click()
+    const text = '澜岫'.repeat(30)
+    await page.keyboard.insertText(text)
+    await expect(box).toHaveValue(text.slice(0, 50))
+    await expect(page.locator('.van-toast').getByText('搜索内容不能超过50个字，超出部分已删去')).toBeVisible()
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.has('projectName'))
+    await box.press('Enter')
+    const response = await answered
+    expect(new URL(response.url()).searchParams.get('projectName')).toBe(text.slice(0, 50))
+    expect(await response.json()).toMatchObject({ result: 'success', data: [] })
+  })
+})
+
 test.describe('a credential the server no longer accepts', () => {
   function expiredToken(): string {
     const db = new Database(path.join(process.env.E2E_DATA_DIR!, 'hengzhuyun.sqlite'))
