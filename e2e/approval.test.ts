@@ -94,6 +94,12 @@ test.describe('deciding an application', () => {
     // the return was a push: back shows the decision screen again, its opinion empty
     await page.goBack()
     await expect(page.getByPlaceholder('请输入留言')).toHaveValue('')
+    // a second decision from there is refused with the reason, not as an empty opinion
+    await page.getByPlaceholder('请输入留言').fill('再次同意')
+    await page.getByRole('button', { name: '通 过 审 批' }).click()
+    await expect(banner(page)).toHaveText('该申请不在审批阶段')
+    await expect(page.getByPlaceholder('请输入留言')).toHaveValue('再次同意')
+    expect(stored(own.fundUseId).decisions).toHaveLength(1)
   })
 
   test('from the approval list: the search sends projectName; a picked opinion replaces the typed one; a rejected audit returns to the list', async ({ page }) => {
@@ -130,7 +136,7 @@ test.describe('deciding an application', () => {
     expect(stored(own.fundUseId)).toMatchObject({ status: '99', decisions: [{ proc_before: '13', deal_result: 'N', deal_text: options[4].itemValue }] })
   })
 
-  test('"fail" keeps the text under the stage\'s danger banner; other answers and failures change nothing', async ({ page }) => {
+  test('a refusal keeps the text under a danger banner that says why; other answers and failures change nothing', async ({ page }) => {
     const own = ownApplication('2')
     await loginAsAdmin(page)
     await page.goto(`/home_index/shenpi?procStatus=2&fundUseId=${own.fundUseId}&test=2`)
@@ -146,8 +152,9 @@ test.describe('deciding an application', () => {
     await page.route(DECISION, (route) => route.fulfill(answers[next++]))
     await page.goto(`/home_index/shenpi?procStatus=15&fundUseId=${own.fundUseId}&test=1`)
     await page.getByPlaceholder('请输入留言').fill('请补充材料')
+    // a refusal without a reason of an opinion that was not empty
     await page.getByRole('button', { name: '驳 回 审 批' }).click()
-    await expect(banner(page)).toHaveText('审批处理内容为空!')
+    await expect(banner(page)).toHaveText('审批处理失败')
     await expect(page.getByPlaceholder('请输入留言')).toHaveValue('请补充材料')
     await expect(banner(page)).toBeHidden()
     for (let i = 1; i < answers.length; i++) {
@@ -171,13 +178,53 @@ test.describe('deciding an application', () => {
     await page.goto(`/home_index/shenpi?procStatus=2&fundUseId=${own.fundUseId}&test=2`)
     await page.getByPlaceholder('请输入留言').fill('同意')
     await page.getByRole('button', { name: '通 过 审 核' }).click()
-    await expect(banner(page)).toHaveText('审核处理内容为空!')
+    await expect(banner(page)).toHaveText('请先以管理员身份登录后再处理')
+    await expect(page.getByPlaceholder('请输入留言')).toHaveValue('同意')
     expect(sent).toHaveLength(1)
     expect(sent[0].url).toMatch(/&dealResult=Y&dealUser=$/)
     expect(sent[0].authorization).toBeUndefined()
     expect(stored(own.fundUseId)).toEqual({ status: '2', decisions: [] })
     // a public screen: the visitor is not asked to log in
     await expect(page.locator('.van-dialog')).toBeHidden()
+  })
+
+  test('an application another tab decided first: the server\'s reason, the text kept, and the list shows the new state on the way back', async ({ page }) => {
+    const own = ownApplication('13', true)
+    await loginAsAdmin(page)
+    await page.locator('.staff-home__grid').getByText('使用审批', { exact: true }).click()
+    const box = page.getByPlaceholder('请输入搜索条件')
+    await expect(cards(page).first()).toBeVisible()
+    await box.fill(own.projectName)
+    await box.press('Enter')
+    const card = cards(page).filter({ hasText: own.dealNo })
+    await expect(card).toContainText('状态:待处理13')
+    await card.getByRole('button', { name: '审核' }).click()
+    await expect(page).toHaveURL(`/home_index/shenpi?procStatus=13&fundUseId=${own.fundUseId}&test=2`)
+
+    // the same administrator in a second tab passes it first
+    const other = await page.context().newPage()
+    await other.goto(`/home_index/shenpi?procStatus=13&fundUseId=${own.fundUseId}&test=2`)
+    await other.getByPlaceholder('请输入留言').fill('同意上报')
+    await other.getByRole('button', { name: '通 过 审 核' }).click()
+    await expect(other).toHaveURL(/\/home_index\/use_approval$/)
+    await other.close()
+
+    await page.getByPlaceholder('请输入留言').fill('材料不全，退回')
+    await page.getByRole('button', { name: '驳 回 审 核' }).click()
+    await expect(banner(page)).toHaveText('该申请不在审核阶段')
+    await expect(banner(page)).toHaveClass(/van-notify--danger/)
+    await expect(page).toHaveURL(/\/home_index\/shenpi\?/)
+    await expect(page.getByPlaceholder('请输入留言')).toHaveValue('材料不全，退回')
+    expect(stored(own.fundUseId)).toMatchObject({ status: '15', decisions: [{ proc_before: '13', proc_after: '15', deal_text: '同意上报' }] })
+
+    // the list is asked anew: the application waits for its approval now
+    await page.goBack()
+    await expect(page).toHaveURL(/\/home_index\/use_approval$/)
+    await expect(cards(page).first()).toBeVisible()
+    await box.fill(own.projectName)
+    await box.press('Enter')
+    await expect(card.locator('.approval-card__decide')).toHaveText('审批')
+    await expect(card).toContainText('状态:预算待审批')
   })
 
   test('a second tap while the decision is on its way sends nothing more', async ({ page }) => {

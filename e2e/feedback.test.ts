@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
 import { issueToken, TOKEN_LIFETIME_MS } from '../server/http/auth'
 import { E2E_OWNER, savedSession } from './fixtures'
-import { cards, pullDown } from './staff'
+import { cards, pullDown, scrollToEnd } from './staff'
 
 const ESTATES = '/home_index/administration'
 const pageIs = (n: number) => (url: URL) => url.pathname.endsWith('/projectInfoApp.action') && url.searchParams.get('classInfo') === 'PROJLIST' && url.searchParams.get('pageno') === String(n)
@@ -63,6 +63,78 @@ test.describe('pull-to-refresh', () => {
     const after = await seen()
     expect(after.toast).toEqual(['刷新成功'])
     expect(after.head.filter((t) => t.includes('刷新成功'))).toEqual([])
+  })
+})
+
+test.describe("a page the portal's two-page lists could not get", () => {
+  const action = (name: string, match: Record<string, string>) => (url: URL) =>
+    url.pathname.endsWith(name) && Object.entries(match).every(([k, v]) => url.searchParams.get(k) === v)
+  for (const [what, path, row, page2] of [
+    ['更多房产信息 (二手房)', '/zixun/childrenxq/esfgd?activeName=A3', '.more-row', action('/roomInfoAction.action', { postType: 'HOUSEINFOLIST', houseCate: 'O', pageno: '2' })],
+    ['更多房产信息 (廉租房)', '/zixun/childrenxq/gdljf?activeName=A4', '.more-row', action('/roomInfoAction.action', { postType: 'HOUSEINFOLIST', houseCate: 'C', pageno: '2' })],
+    ['更多房产信息 (楼盘)', '/zixun/fangwuxinxi/childrenxq/gengduofangc', '.more-row', action('/roomInfoAction.action', { postType: 'HOUSEINFOLIST', houseCate: 'N', pageno: '2' })],
+    ['法律帮帮团', '/zixun/legalGang/legalGanginfo?activeName=A5', '.legal-row', action('/roomInfoAction.action', { postType: 'LAWHELPLIST', pageno: '2' })],
+    ['更多', '/zixun/childrenxq/gengduo?activeName=A1', '.article-row', action('/newsAction.action', { newsType: 'NEWSITEMINFO', pageno: '2' })],
+  ] as const) {
+    test(`${what}: a failed page 2 is no end; the retry asks it again and only then the list ends`, async ({ page }) => {
+      let asked = 0
+      let down = true
+      await page.route(page2, (route) => {
+        asked++
+        return down ? route.abort('connectionreset') : route.continue()
+      })
+      await page.goto(path)
+      await expect(page.locator(row).first()).toBeVisible()
+      // page 1 comes in one answer
+      const first = await page.locator(row).count()
+      await scrollToEnd(page)
+      const retry = page.getByText('加载失败，点击重试')
+      await expect(retry).toBeVisible()
+      await expect(page.getByText('没有更多了')).toHaveCount(0)
+      expect(asked).toBe(1)
+      await page.waitForLoadState('networkidle')
+      expect(asked).toBe(1)
+
+      down = false
+      await retry.click()
+      await expect(page.getByText('没有更多了')).toBeVisible()
+      await expect(retry).toHaveCount(0)
+      expect(asked).toBe(2)
+      await expect(page.locator(row)).not.toHaveCount(first)
+    })
+  }
+})
+
+test.describe('a refused search', () => {
+  test('shows the retry text, not "没有更多了" as if nothing matched', async ({ page }) => {
+    // the reference server's own refusal of a text over its limit
+    const refusal = await (await page.request.get(`/pvmxapp/newsAction.action?newsType=NEWSSEARCH&searchVal=${encodeURIComponent('维'.repeat(101))}&pageno=1&perPageno=10`)).json()
+    expect(refusal).toMatchObject({ result: 'fail', msg: '搜索内容不能超过100个字', data: [] })
+    await page.route((url) => url.searchParams.get('newsType') === 'NEWSSEARCH' && url.searchParams.has('pageno'), (route) => route.fulfill({ json: refusal }))
+    await page.goto('/zixun/search/searchIndex')
+    const box = page.locator('.search-screen input[type="search"]')
+    await box.fill('维修资金')
+    await box.press('Enter')
+    await expect(page.getByText('加载失败，点击重试')).toBeVisible()
+    await expect(page.getByText('没有更多了')).toHaveCount(0)
+  })
+})
+
+test.describe('a staff search box', () => {
+  test('keeps the 50 characters the server takes of a pasted text, says so, and the search is not refused', async ({ page }) => {
+    await page.goto('/home_index/use_approval')
+    await expect(cards(page).first()).toBeVisible()
+    const box = page.getByPlaceholder('请输入搜索条件')
+    await box.click()
+    const text = '澜岫'.repeat(30)
+    await page.keyboard.insertText(text)
+    await expect(box).toHaveValue(text.slice(0, 50))
+    await expect(page.locator('.van-toast').getByText('搜索内容不能超过50个字，超出部分已删去')).toBeVisible()
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.has('projectName'))
+    await box.press('Enter')
+    const response = await answered
+    expect(new URL(response.url()).searchParams.get('projectName')).toBe(text.slice(0, 50))
+    expect(await response.json()).toMatchObject({ result: 'success', data: [] })
   })
 })
 

@@ -56,6 +56,46 @@ test.describe('search', () => {
     await expect(entries(page)).toHaveText(['公示', '维修资金', '利息'])
   })
 
+  test('the box takes the 100 characters the server takes and says so when a pasted text is cut', async ({ page }) => {
+    const asked = actionRequests(page)
+    await openSearch(page)
+    const text = '维修资金使用'.repeat(20)
+    await box(page).click()
+    // what a paste puts into the box: the whole text in one insertion
+    await page.keyboard.insertText(text)
+    await expect(box(page)).toHaveValue(text.slice(0, 100))
+    const notice = page.locator('.van-toast').getByText('搜索内容不能超过100个字，超出部分已删去')
+    await expect(notice).toBeVisible()
+    const answered = page.waitForResponse((r) => r.url().includes('newsType=NEWSSEARCH') && r.url().includes('pageno=1'))
+    await box(page).press('Enter')
+    // the server takes it and finds nothing: a real end, not a refusal
+    expect(await (await answered).json()).toMatchObject({ result: 'success', data: [] })
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(page.getByText('加载失败，点击重试')).toHaveCount(0)
+    const sent = ofKind(asked, 'NEWSSEARCH').at(-1)!
+    expect(sent.find(([n]) => n === 'searchVal')?.[1]).toBe(text.slice(0, 100))
+    expect(await histories(page)).toBe(JSON.stringify([text.slice(0, 100)]))
+
+    // an older, longer history entry is cut the same way before it is sent
+    await openSearch(page, [text])
+    const again = page.waitForResponse((r) => r.url().includes('newsType=NEWSSEARCH') && r.url().includes('pageno=1'))
+    await entries(page).first().click()
+    await expect(box(page)).toHaveValue(text.slice(0, 100))
+    await expect(notice).toBeVisible()
+    expect(new URL((await again).url()).searchParams.get('searchVal')).toBe(text.slice(0, 100))
+    await expect(page.getByText('没有更多了')).toBeVisible()
+  })
+
+  test('typing within the limit says nothing', async ({ page }) => {
+    await openSearch(page)
+    await box(page).click()
+    await page.keyboard.insertText('维'.repeat(100))
+    await expect(box(page)).toHaveValue('维'.repeat(100))
+    await box(page).press('Enter')
+    await expect(page.locator('.search-result')).toBeVisible()
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  })
+
   test('delete mode removes entries without searching; "全部删除" stores an empty list', async ({ page }) => {
     const asked = actionRequests(page)
     await openSearch(page, ['电梯', '屋面', '利息'])
@@ -374,6 +414,36 @@ test.describe('listings and shops', () => {
     await expect(page.locator('.shop-detail__name')).toHaveText(shop.shopName)
     await expect(page.locator('.shop-detail__value')).toHaveText(`${shop.number ?? 0} 元`)
     await expect(page.locator('.shop-detail__tel')).toHaveText(shop.telephone)
+  })
+
+  test('convenience services on a slow network: the shop button tapped last wins, an earlier answer is dropped', async ({ page }) => {
+    const shopsOf = async (cate: string) => ((await answerOf(page, `${ROOM}?postType=CONVPINFOLIST&pageno=1&orgCate=${cate}`)).data as { shopName: string }[]).map((s) => s.shopName)
+    const [locks, decoration] = [await shopsOf('C'), await shopsOf('A')]
+    expect(locks).not.toEqual(decoration)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let heldAsked!: () => void
+    const arrived = new Promise<void>((r) => (heldAsked = r))
+    await page.route((url) => url.searchParams.get('postType') === 'CONVPINFOLIST' && url.searchParams.get('orgCate') === 'C', async (route) => {
+      heldAsked()
+      await held
+      await route.continue()
+    })
+    await page.goto('/zixun/fangwuxinxi/fwxx')
+    await expect(page.locator('.shop-row').first()).toBeVisible()
+    await page.getByRole('button', { name: '专业开锁' }).click()
+    await arrived
+    await page.getByRole('button', { name: '家庭装修' }).click()
+    await expect(page.getByText('门店推荐(家庭装修)')).toBeVisible()
+    await expect(page.locator('.shop-row__name')).toHaveText(decoration)
+
+    const late = page.waitForEvent('requestfinished', (r) => r.url().includes('orgCate=C'))
+    release()
+    await late
+    // two frames: the late answer has been handed to the screen and drawn
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await expect(page.getByText('门店推荐(家庭装修)')).toBeVisible()
+    await expect(page.locator('.shop-row__name')).toHaveText(decoration)
   })
 
   test('the more developments list and its back arrow, which writes nothing', async ({ page }) => {

@@ -127,7 +127,7 @@ test.describe('portal home', () => {
     await expect(page).toHaveURL(/\/zixun\/childrenxq\/gdljf\?activeName=A4$/)
   })
 
-  test('the group articles are the first four of the last answer received, asked on every tap', async ({ page }) => {
+  test('the group articles are the first four of the tab tapped last, asked on every tap; a late answer for an earlier tap is dropped', async ({ page }) => {
     const [a1, a2] = [await titlesOf(page, 'A1'), await titlesOf(page, 'A2')]
     const asked = actionRequests(page)
     await page.goto('/')
@@ -138,10 +138,15 @@ test.describe('portal home', () => {
     await slow.first
     await tab(page, '房产信息').click()
     await expect(rows(page).locator('.article-row__title')).toHaveText(a2.slice(0, 4))
+    const late = page.waitForEvent('requestfinished', (r) => r.url().includes('itemGrpCode=A1'))
     await slow.release()
-    // A1's late answer overwrites A2's, though A2 stays open
+    await late
+    // two frames: the answer has been handed to the screen and drawn
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(asked.filter((q) => q.some(([n, v]) => n === 'itemGrpCode' && v === 'A1'))).toHaveLength(1)
+    // A1's late answer is dropped: A2 stays open over its own articles
     await expect(activeTab(page)).toHaveText('房产信息')
-    await expect(rows(page).locator('.article-row__title')).toHaveText(a1.slice(0, 4))
+    await expect(rows(page).locator('.article-row__title')).toHaveText(a2.slice(0, 4))
 
     await tab(page, '房产信息').click()
     await expect(rows(page).locator('.article-row__title')).toHaveText(a2.slice(0, 4))
@@ -156,15 +161,17 @@ test.describe('portal home', () => {
     await expect(rows(page).locator('.article-row__title')).toHaveText(['三条之1', '三条之2', '三条之3'])
   })
 
-  test('recommended news: page 2 is asked once, "没有更多了" shows at once, no page 3', async ({ page }) => {
+  test('recommended news: page 2 is asked once, "没有更多了" once it has come, no page 3', async ({ page }) => {
     const asked = actionRequests(page)
     const page2 = hold(page, /newsType=NEWSRECOMMEND&pageno=2/)
     await page.goto('/')
     await expect(rows(page)).toHaveCount(10)
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await page2.first
-    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(page.getByText('加载中...')).toBeVisible()
+    await expect(page.getByText('没有更多了')).toHaveCount(0)
     await page2.release()
+    await expect(page.getByText('没有更多了')).toBeVisible()
     await expect(rows(page)).not.toHaveCount(10)
     const count = await rows(page).count()
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
@@ -173,6 +180,23 @@ test.describe('portal home', () => {
     await page.waitForLoadState('networkidle')
     expect(asked.filter((q) => kindOf(q) === 'NEWSRECOMMEND').map((q) => q[1])).toEqual([['pageno', '1'], ['pageno', '2']])
     await expect(rows(page)).toHaveCount(count)
+  })
+
+  test('a failed page 2 of recommended news is asked again on the retry tap', async ({ page }) => {
+    const asked = actionRequests(page)
+    let down = true
+    await page.route(/newsType=NEWSRECOMMEND&pageno=2/, (route) => (down ? route.abort('connectionreset') : route.continue()))
+    await page.goto('/')
+    await expect(rows(page)).toHaveCount(10)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    const retry = page.getByText('加载失败，点击重试')
+    await expect(retry).toBeVisible()
+    await expect(page.getByText('没有更多了')).toHaveCount(0)
+    down = false
+    await retry.click()
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(rows(page)).not.toHaveCount(10)
+    expect(asked.filter((q) => kindOf(q) === 'NEWSRECOMMEND').map((q) => q[1][1])).toEqual(['1', '2', '2'])
   })
 
   test('an empty page 2 of recommended news keeps page 1 and shows "没有更多了"', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Params } from '@/shell/api/client'
-import { highlight, historyWith, historyWithout, readHistory, saveHistory, searchView } from './search'
+import { highlight, historyWith, historyWithout, overSearchMax, readHistory, resultsOf, saveHistory, SEARCH_MAX, searchView, withinSearchMax } from './search'
 import SearchSuggestion from './SearchSuggestion.vue'
 
 const asked: Params[] = []
@@ -9,7 +9,7 @@ let answer: (params: Params) => unknown = () => ({ result: 'success', data: [] }
 vi.mock('@/shell/api/client', () => ({
   get: vi.fn(async (_key: string, params: Params) => {
     asked.push(params)
-    return answer(params)
+    return await answer(params)
   }),
 }))
 
@@ -130,6 +130,21 @@ describe('suggestions', () => {
     expect(w.findAll('.search-suggestion__item')).toHaveLength(1)
   })
 
+  it('drops the answer for an earlier text that comes after the answer for the later one', async () => {
+    vi.useFakeTimers()
+    let release!: (a: unknown) => void
+    answer = (p) => (p.searchVal === '电' ? new Promise((r) => (release = r)) : { result: 'success', data: [{ infoTitle: '电梯改造' }] })
+    const w = mount(SearchSuggestion, { props: { text: '电' } })
+    await vi.advanceTimersByTimeAsync(200)
+    await w.setProps({ text: '电梯' })
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    release({ result: 'success', data: [{ infoTitle: '电费' }, { infoTitle: '电话' }] })
+    await flushPromises()
+    expect(asked).toEqual([{ searchVal: '电' }, { searchVal: '电梯' }])
+    expect(w.findAll('.search-suggestion__item').map((i) => i.text())).toEqual(['电梯改造'])
+  })
+
   it('picks the whole title of a tapped suggestion', async () => {
     vi.useFakeTimers()
     answer = () => ({ result: 'success', data: [{ infoTitle: '电梯维修可以申请使用维修资金吗？' }] })
@@ -138,5 +153,26 @@ describe('suggestions', () => {
     await flushPromises()
     await w.find('.search-suggestion__item').trigger('click')
     expect(w.emitted('pick')).toEqual([['电梯维修可以申请使用维修资金吗？']])
+  })
+})
+
+describe('what the server takes', () => {
+  const long = '维'.repeat(SEARCH_MAX)
+  it.each([
+    ['exactly the limit', long, long, false],
+    ['one more', `${long}修`, long, true],
+  ])("the server's 100 characters: %s", (_case, text, kept, over) => {
+    expect(withinSearchMax(text)).toBe(kept)
+    expect(overSearchMax(text)).toBe(over)
+  })
+
+  it.each([
+    ['a list', { result: 'success', data: [{ infoId: 1 }, null] }, [{ infoId: 1 }]],
+    ['an empty list', { result: 'success', data: [] }, []],
+    // the refusal carries an empty list, which is no end of the results
+    ['a refusal', { result: 'fail', msg: '搜索内容不能超过100个字', data: [] }, undefined],
+    ['no list', { result: 'success' }, undefined],
+  ])('result pages of %s', (_case, answer, pages) => {
+    expect(resultsOf(answer)).toEqual(pages)
   })
 })

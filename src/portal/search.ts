@@ -1,11 +1,27 @@
 // The search screen's rules as plain functions: the remembered history, the red mark of the
 // typed text in a suggestion, and which of the three views shows.
 import { slots } from '@/shell/slots'
+import { cutText, overLimit, withinLimit } from '@/shell/list/searchLimit'
 
 /** The suggestions wait until the text has stayed unchanged this long. */
 export const SUGGEST_WAIT = 200
 /** Result pages are asked this many records at a time. */
 export const RESULT_PAGE_SIZE = 10
+/** The longest search text the server takes, in characters. */
+export const SEARCH_MAX = 100
+/** Said when a typed or pasted text was longer and its end was cut. */
+export const SEARCH_CUT_TEXT = cutText(SEARCH_MAX)
+
+export const overSearchMax = (text: string) => overLimit(text, SEARCH_MAX)
+
+/** A text the server takes, cut at the end. */
+export const withinSearchMax = (text: string) => withinLimit(text, SEARCH_MAX)
+
+/** The result pages of a search: a refusal is a failed page, never an empty one. */
+export const resultsOf = (answer: unknown): Record<string, any>[] | undefined => {
+  const a = answer as { result?: unknown; data?: unknown } | undefined
+  return a?.result === 'success' && Array.isArray(a.data) ? a.data.filter((r: unknown) => r !== null && typeof r === 'object') : undefined
+}
 
 
 /** The stored history, newest first; a missing or unreadable value is an empty list. */

@@ -1,5 +1,6 @@
-// The portal's two-page list: page 1 at creation; at its end page 2 is asked and the list is
-// finished at once; a pull waits 1000 ms and replaces the list by page 1, still finished.
+// The portal's two-page list: page 1 at creation; at its end page 2 is asked, and once it has
+// arrived the list is finished; a failed page 2 waits under the retry text and is asked again
+// when that is tapped. A pull waits 1000 ms and replaces the list by page 1, still finished.
 // Serves the consultations, the "更多" articles and the three longer listing lists.
 import type { Params } from '@/shell/api/client'
 import type { EndpointKey } from '@/shell/api/endpoints'

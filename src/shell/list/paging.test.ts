@@ -10,7 +10,7 @@ let answer: (params: Params) => unknown = () => ({ data: [] })
 vi.mock('@/shell/api/client', () => ({
   get: vi.fn(async (_key: string, params: Params) => {
     calls.push(params)
-    const a = answer(params)
+    const a = await answer(params)
     if (a instanceof Error) throw a
     return a
   }),
@@ -178,5 +178,73 @@ describe('paging core', () => {
     await kept.runSearch()
     expect(emptied.records.value).toEqual([])
     expect(kept.records.value).toHaveLength(10)
+  })
+})
+
+/** An answer held back until the test lets it go. */
+function held() {
+  let release!: (value: unknown) => void
+  const promise = new Promise((r) => (release = r))
+  return { promise, release }
+}
+
+describe('answers that arrive out of order', () => {
+  it('of two searches the one asked last wins, even when the first answers after it', async () => {
+    const text = { value: 'a' }
+    const list = host({ search: () => ({ pageno: 1, projectName: text.value }) })
+    await flushPromises()
+    const slow = held()
+    answer = (p) => (p.projectName === 'a' ? slow.promise : { data: [{ id: 'ab' }] })
+    const first = list.runSearch()
+    text.value = 'ab'
+    await list.runSearch()
+    expect(list.records.value).toEqual([{ id: 'ab' }])
+    slow.release({ data: [{ id: 'a' }] })
+    await first
+    expect(list.records.value).toEqual([{ id: 'ab' }])
+  })
+
+  it('page 1 of creation arriving after a search does not cover the search', async () => {
+    const slow = held()
+    answer = (p) => (p.projectName ? { data: [{ id: 'found' }] } : slow.promise)
+    const list = host({ search: () => ({ pageno: 1, projectName: 'x' }) })
+    await list.runSearch()
+    slow.release({ data: pageOf(1) })
+    await flushPromises()
+    expect(list.records.value).toEqual([{ id: 'found' }])
+  })
+
+  it('a next page asked before a search replaced the list is dropped, and paging goes on from the search', async () => {
+    const list = host({ search: () => ({ pageno: 1, projectName: 'x' }) })
+    await flushPromises()
+    const slow = held()
+    answer = (p) => (p.projectName ? { data: [{ id: 'found' }] } : slow.promise)
+    list.loading.value = true
+    const next = list.loadNext()
+    await list.runSearch()
+    slow.release({ data: pageOf(2) })
+    await next
+    expect(list.records.value).toEqual([{ id: 'found' }])
+    expect(list.loading.value).toBe(false)
+    expect(list.failed.value).toBe(false)
+    answer = (p) => ({ data: pageOf(Number(p.pageno)) })
+    await scrollToEnd(list)
+    expect(calls.at(-1)).toEqual({ pageno: 2 })
+    expect(list.records.value).toHaveLength(11)
+  })
+
+  it('a search made while a pull waits wins over the pull', async () => {
+    vi.useFakeTimers()
+    const afterRefresh = vi.fn()
+    const list = host({ search: () => ({ pageno: 1, projectName: 'x' }), afterRefresh })
+    await flushPromises()
+    list.refresh()
+    answer = (p) => ({ data: p.projectName ? [{ id: 'found' }] : pageOf(1) })
+    await list.runSearch()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(list.records.value).toEqual([{ id: 'found' }])
+    expect(list.refreshing.value).toBe(false)
+    expect(afterRefresh).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
   })
 })

@@ -29,7 +29,7 @@ export interface PagedListOptions {
   loadOnCreate?: boolean
   /** Records of an answer; undefined means the answer counts as failed. */
   recordsOf?: (answer: Answer) => ListRecord[] | undefined
-  /** The list is marked finished as soon as this page is asked (the portal's two-page lists). */
+  /** The list is finished once this page has arrived (the portal's two-page lists). */
   lastPage?: number
   /**
    * How a refresh whose page arrived says so: the toast "刷新成功" (the lists so far) or the pull
@@ -77,6 +77,12 @@ export function usePagedList(opts: PagedListOptions): PagedList {
     alive = false
     clearTimeout(timer)
   })
+  // Answers can come back in any order. Of the requests that replace the list (page 1, a pull,
+  // a search) only the one asked last is used; a next page asked before the list was replaced
+  // belongs to the old list and is dropped.
+  let replaceTicket = 0
+  let listVersion = 0
+  let nextOut = false
 
   /** The records of one request, or undefined when it failed. */
   async function fetchPage(params: Params): Promise<ListRecord[] | undefined> {
@@ -89,54 +95,61 @@ export function usePagedList(opts: PagedListOptions): PagedList {
     }
   }
 
+  /** Page 1 replaces the list; the counter restarts only then, so a failed or ignored answer keeps paging where it was. */
+  function replaceWith(page: ListRecord[]) {
+    records.value = page
+    pageno.value = 1
+    failed.value = false
+    listVersion += 1
+  }
+
   async function loadFirst() {
+    const ticket = ++replaceTicket
     pageno.value = 1
     const page = await fetchPage(opts.first())
-    if (page) records.value = page
+    if (page && ticket === replaceTicket) replaceWith(page)
   }
 
   async function loadNext() {
-    if (finished.value) {
-      loading.value = false
+    if (finished.value || nextOut) {
+      if (!nextOut) loading.value = false
       return
     }
+    nextOut = true
     pageno.value += 1
     loading.value = true
     const asked = pageno.value
-    if (opts.lastPage !== undefined && asked >= opts.lastPage) finished.value = true
+    const version = listVersion
     const page = await fetchPage(opts.next(asked))
+    nextOut = false
     loading.value = false
+    if (version !== listVersion) return
     if (!page) {
-      // a failed page may be asked again, but not in a loop while its end stays in view
-      if (pageno.value === asked) pageno.value -= 1
+      // a failed page is not the end: it is asked again once the user taps the retry text
+      pageno.value = asked - 1
       failed.value = true
       return
     }
-    if (page.length === 0) finished.value = true
-    else records.value = [...records.value, ...page]
+    if (page.length > 0) records.value = [...records.value, ...page]
+    if (page.length === 0 || (opts.lastPage !== undefined && asked >= opts.lastPage)) finished.value = true
   }
 
   function resume() {
     failed.value = false
   }
 
-  /** Page 1 replaces the list; the counter restarts only then, so a failed or ignored answer keeps paging where it was. */
-  function replaceWith(page: ListRecord[]) {
-    records.value = page
-    pageno.value = 1
-    failed.value = false
-  }
-
   function refresh() {
+    const ticket = ++replaceTicket
     refreshing.value = true
     headSuccess.value = false
     clearTimeout(timer)
     timer = setTimeout(async () => {
-      const page = await fetchPage((opts.refresh ?? opts.first)())
+      const page = ticket === replaceTicket ? await fetchPage((opts.refresh ?? opts.first)()) : undefined
+      const used = page !== undefined && ticket === replaceTicket
       // the pull head reads this as the indicator ends, so it is set first
-      headSuccess.value = page !== undefined && opts.refreshSuccess === 'head'
+      headSuccess.value = used && opts.refreshSuccess === 'head'
       refreshing.value = false
-      if (!page) return
+      if (!used) return
       replaceWith(page)
       opts.afterRefresh?.()
       if (opts.refreshSuccess !== 'head') showToast('刷新成功')
@@ -147,10 +160,12 @@ export function usePagedList(opts: PagedListOptions): PagedList {
     if (!opts.search) return
     const asks = opts.search()
     const list = Array.isArray(asks) ? asks : [asks]
+    if (list.length === 0) return
+    const ticket = ++replaceTicket
     await Promise.all(
       list.map(async (params) => {
         const page = await fetchPage(params)
-        if (!page) return
+        if (!page || ticket !== replaceTicket) return
         if (page.length === 0 && opts.emptySearchReplaces === false) return
         replaceWith(page)
       }),

@@ -11,7 +11,6 @@ describe('what a decision answer means', () => {
     [{ result: 'success' }, 'approval', 'N', '2', { kind: 'success', to: '/home_index/use_approval', banner: '驳回审批成功' }],
     [{ result: 'success' }, 'audit', 'N', '2', { kind: 'success', to: '/home_index/use_approval', banner: '驳回审核成功' }],
     [{ result: 'success' }, 'approval', 'Y', undefined, { kind: 'success', to: undefined, banner: '通过审批成功' }],
-    [{ result: 'fail', msg: '处理人不符' }, 'audit', 'Y', '1', { kind: 'fail', banner: '审核处理内容为空!' }],
     [{ result: 'fail' }, 'approval', 'N', '2', { kind: 'fail', banner: '审批处理内容为空!' }],
     [{ result: 'SUCCESS' }, 'audit', 'Y', '1', { kind: 'none' }],
     [{}, 'audit', 'Y', '1', { kind: 'none' }],
@@ -19,6 +18,22 @@ describe('what a decision answer means', () => {
     [null, 'approval', 'Y', '1', { kind: 'none' }],
   ] as const)('%j to %s %s (test=%s)', (answer, stage, result, test, outcome) => {
     expect(outcomeOf(answer, stage, result, test)).toEqual(outcome)
+  })
+
+  // the refusals are the reference server's own words
+  it.each([
+    ['an empty opinion', 'audit', '', { result: 'fail', msg: '审核处理内容为空' }, '审核处理内容为空!'],
+    ['an opinion of blanks, which the server trims', 'approval', '  ', { result: 'fail', msg: '审批处理内容为空' }, '审批处理内容为空!'],
+    ['an empty opinion, no reason given', 'approval', '', { result: 'fail' }, '审批处理内容为空!'],
+    ['an application decided meanwhile', 'audit', '同意', { result: 'fail', msg: '该申请不在审核阶段' }, '该申请不在审核阶段'],
+    ['an application decided meanwhile, opinion empty', 'approval', '', { result: 'fail', msg: '该申请不在审批阶段' }, '该申请不在审批阶段'],
+    ['another administrator named', 'audit', '同意', { result: 'fail', msg: '处理人与登录的管理员不符' }, '处理人与登录的管理员不符'],
+    ['nobody signed in, opinion empty', 'audit', '', { result: 'fail', msg: '请先以管理员身份登录后再处理' }, '请先以管理员身份登录后再处理'],
+    ['too long an opinion', 'approval', '长'.repeat(101), { result: 'fail', msg: '审批意见不能超过100字' }, '审批意见不能超过100字'],
+    ['an opinion, no reason given', 'audit', '同意', { result: 'fail', msg: ' ' }, '审核处理失败'],
+    ['an opinion, a reason that is no text', 'approval', '同意', { result: 'fail', msg: 7 }, '审批处理失败'],
+  ] as const)('a refusal of %s says %j', (_case, stage, text, answer, banner) => {
+    expect(outcomeOf(answer, stage, 'Y', '2', text)).toEqual({ kind: 'fail', banner })
   })
 
   it('returns to the staff home for 1, the approval list for 2, nowhere else', () => {

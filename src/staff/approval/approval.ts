@@ -56,7 +56,10 @@ export interface StageView {
   endpoint: EndpointKey
   /** Pass above reject. */
   buttons: [DecisionButton, DecisionButton]
+  /** A refusal of an empty opinion. */
   failText: string
+  /** A refusal that gives no reason, of an opinion that was not empty. */
+  refusedText: string
 }
 
 export const STAGE_VIEW: Record<Stage, StageView> = {
@@ -68,6 +71,7 @@ export const STAGE_VIEW: Record<Stage, StageView> = {
       { text: '驳 回 审 核', result: 'N', type: 'danger' },
     ],
     failText: '审核处理内容为空!',
+    refusedText: '审核处理失败',
   },
   approval: {
     heading: '审批意见:',
@@ -77,6 +81,7 @@ export const STAGE_VIEW: Record<Stage, StageView> = {
       { text: '驳 回 审 批', result: 'N', type: 'warning' },
     ],
     failText: '审批处理内容为空!',
+    refusedText: '审批处理失败',
   },
 }
 
@@ -111,11 +116,26 @@ export type Outcome =
   | { kind: 'fail'; banner: string }
   | { kind: 'none' }
 
+const bare = (text: string) => text.trim().replace(/[!！。.\s]+$/u, '')
+
+/**
+ * The banner of a refusal: the server's reason when it gives one (the application has moved on,
+ * another administrator, ...), and the screen's own text for an empty opinion, which the server
+ * also refuses with words of its own. The server trims the opinion, so blanks are empty too.
+ */
+export function refusalBanner(stage: Stage, text: string, msg: unknown): string {
+  const view = STAGE_VIEW[stage]
+  const reason = typeof msg === 'string' ? msg.trim() : ''
+  const empty = text.trim() === ''
+  if (reason !== '' && !(empty && bare(reason) === bare(view.failText))) return reason
+  return empty ? view.failText : view.refusedText
+}
+
 /** What an answer means for the screen; anything but "success" or "fail" changes nothing. */
-export function outcomeOf(answer: unknown, stage: Stage, result: DealResult, test: string | undefined): Outcome {
-  const said = answer && typeof answer === 'object' ? (answer as Answer).result : undefined
-  if (said === 'success') return { kind: 'success', to: returnPathOf(test), banner: SUCCESS_TEXT[stage][result] }
-  if (said === 'fail') return { kind: 'fail', banner: STAGE_VIEW[stage].failText }
+export function outcomeOf(answer: unknown, stage: Stage, result: DealResult, test: string | undefined, text = ''): Outcome {
+  const a = answer && typeof answer === 'object' ? (answer as Answer) : undefined
+  if (a?.result === 'success') return { kind: 'success', to: returnPathOf(test), banner: SUCCESS_TEXT[stage][result] }
+  if (a?.result === 'fail') return { kind: 'fail', banner: refusalBanner(stage, text, a.msg) }
   return { kind: 'none' }
 }
 
@@ -144,7 +164,7 @@ export function createDecider(send: (endpoint: EndpointKey, params: Params) => P
       let outcome: Outcome = { kind: 'none' }
       try {
         const answer = await send(STAGE_VIEW[ask.stage].endpoint, decisionParams(ask.fundUseId, ask.text, ask.result, ask.userLogin))
-        outcome = outcomeOf(answer, ask.stage, ask.result, ask.test)
+        outcome = outcomeOf(answer, ask.stage, ask.result, ask.test, ask.text)
       } catch {
         outcome = { kind: 'none' }
       }
