@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { STAGES } from '../../db/seed/funds'
+import { STAGES } from '../../db/ledgerRules'
 import { createTestServer, type TestServer } from '../../testing'
 import { accountArms, archiveArms, depositArms } from './fundRecords'
 import { SHARES_PER_PAGE } from './fundUsage'

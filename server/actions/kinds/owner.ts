@@ -2,7 +2,7 @@
 // interest, top-up warnings and votes. Owner records go only to that owner's token or an
 // administrator's; a vote only from the token of the house's owner.
 import type { DB } from '../../db/open'
-import { ALERT_SHARE } from '../../db/seed/funds'
+import { ALERT_SHARE } from '../../db/ledgerRules'
 import { mayReadOwner, type Principal } from '../../http/auth'
 import { fail, ok, type Envelope } from '../../http/envelope'
 import { pageOf } from '../../http/paging'

@@ -5,7 +5,7 @@
 // of the rows.
 import { yuan } from '../money'
 import { bulkInserter, type SeedContext } from './context'
-import { INTEREST_DIVISOR, rateDays } from './funds'
+import { INTEREST_DIVISOR, rateDays } from '../ledgerRules'
 import { TODAY_DAY, dayOf, dayOfMoment, deliveryDay, momentOf, rngFor, stampOf, yearOf, ymdOf, type Rng } from './timeline'
 
 const WARRANTY = 0x57
