@@ -46,14 +46,14 @@ describe('owner login', () => {
 describe('demo owner from the settings', () => {
   it('logs in whichever case the check letter X of his ID number is written in', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-test-'))
-    const settings = readSettings({ DATA_DIR: dataDir, DEMO_OWNER_NAME: '王秀英', DEMO_OWNER_CARDID: '36112419790615002x' })
+    const settings = readSettings({ DATA_DIR: dataDir, DEMO_OWNER_NAME: '王秀英', DEMO_OWNER_CARDID: '99112419790615008x' })
     const { db } = openDatabase(dataDir)
     const main = buildMainServer(db, { settings: { ...settings, distDir: path.join(dataDir, 'none') }, logger: false })
     try {
       seedDatabase(db, { ...settings, seed: 7, scale: 1, demoAdminPassword: 'x-admin-pw' })
-      for (const typed of ['36112419790615002x', '36112419790615002X']) {
+      for (const typed of ['99112419790615008x', '99112419790615008X']) {
         const body = (await main.inject(ownerLogin('王秀英', typed))).json()
-        expect(body, typed).toMatchObject({ result: 'success', personCardid: '36112419790615002X' })
+        expect(body, typed).toMatchObject({ result: 'success', personCardid: '99112419790615008X' })
       }
     } finally {
       await main.close()

@@ -10,6 +10,7 @@
 import { yuan } from '../money'
 import { FIRST_DEPOSIT, INTEREST_DIVISOR, LATER_DEPOSIT, PAID, REFUNDED, standardFor, type STANDARDS, type StandardKind } from '../ledgerRules'
 import type { bulkInserter } from './context'
+import { REGION } from './core'
 import { TODAY_DAY, dayOf, dayOfMoment, momentOf, rngFor, stampOf, yearOf, ymdOf, type Rng } from './timeline'
 
 const BANKS = ['澜岫农商银行城关支行', '澜岫农商银行东湖支行', '岫川银行澜岫支行', '云岫村镇银行', '澜湖商业银行澜岫支行']
@@ -281,7 +282,7 @@ export class EstateLedger {
     for (const a of this.accounts) {
       if (!a.opened) continue
       const annex = rng.chance(0.1)
-      rows.accounts.add(a.h.person_fund_id, a.h.house_id, projectId, `ZH${a.h.person_fund_id.slice(1)}`, `36112401${a.h.person_fund_id.slice(1)}`, this.bank,
+      rows.accounts.add(a.h.person_fund_id, a.h.house_id, projectId, `ZH${a.h.person_fund_id.slice(1)}`, `${REGION}01${a.h.person_fund_id.slice(1)}`, this.bank,
         a.std.id, a.std.rate, yuan(a.due), yuan(a.inC), yuan(a.useC), yuan(a.lxC), yuan(a.exitC), yuan(a.inC + a.lxC - a.useC - a.exitC),
         yuan(a.area100 * rng.int(4200, 9800)), a.typeName, annex ? rng.pick(ANNEX) : null, annex ? rng.int(800, 3000) / 100 : null, stampOf(a.open))
     }
