@@ -60,7 +60,7 @@ const requests: [name: string, url: string | ((db: DB) => string), as?: 'owner' 
   ['warranty refunds', `${W}DEVEXITLIST&pageno=1`],
   ['warranty refund reminders', `${W}DEVALERTLIST&pageno=1`],
   ['warranty projects with totals', `${W}DEVLIST&pageno=30`],
-  ['property companies by area', `${P}COMPLIST&compClass=1&pageno=1&searchVal=&cityCd=361124002`],
+  ['property companies by area', `${P}COMPLIST&compClass=1&pageno=1&searchVal=&cityCd=991124002`],
   ['owners\' committees, page 20', `${P}COMMLIST&pageno=20`],
   ['deposit standards', `${P}FUNDSTALIST`],
   ['interest rates', `${P}BANKRATELIST&pageno=2`],

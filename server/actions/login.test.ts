@@ -134,14 +134,17 @@ describe('dispatch and input', () => {
     expect(body).toEqual({ result: 'fail', msg: '未知的记录类型', data: [] })
   })
 
-  it('answers the area list in display order with an unnamed record after the leading ones', async () => {
+  it('answers the area list in display order, every area with a name and a code of the one county', async () => {
     const { body } = await s.get('/pvmxapp/mapInfoAction.action?areaMapSite=')
     const areas = body.areaMapSite as { areaName: string; areaCd: string; cityCd: string }[]
     expect(areas.length).toBeGreaterThan(5)
-    const firstEmpty = areas.findIndex((a) => a.areaName === '')
-    expect(firstEmpty).toBeGreaterThan(0)
-    expect(areas.slice(firstEmpty + 1).some((a) => a.areaName !== '')).toBe(true)
-    for (const a of areas) expect(a.areaCd && a.cityCd).toBeTruthy()
+    for (const a of areas) {
+      expect(a.areaName, a.areaCd).not.toBe('')
+      expect(a.areaCd.startsWith(a.cityCd.slice(0, 4)), a.areaCd).toBe(true)
+    }
+    expect(new Set(areas.map((a) => a.cityCd)).size).toBe(1)
+    expect(new Set(areas.map((a) => a.areaCd)).size).toBe(areas.length)
+    expect(new Set(areas.map((a) => a.areaName)).size).toBe(areas.length)
   })
 
   it.each([

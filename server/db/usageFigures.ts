@@ -13,12 +13,13 @@ export interface UsageFigures {
   budget: string
   /** The application's moment. */
   budgetDate: string
-  advance?: string
-  advanceDate?: string
-  advanceOpinion?: string
-  final?: string
-  finalDate?: string
-  finalOpinion?: string
+  /** null where there is none: the answers carry the field empty. */
+  advance: string | null
+  advanceDate: string | null
+  advanceOpinion: string | null
+  final: string | null
+  finalDate: string | null
+  finalOpinion: string | null
 }
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(',')
@@ -38,10 +39,13 @@ export function usageFigures(db: DB, ids: readonly string[]): Map<string, UsageF
     .raw()
     .all(...unique, ...unique) as [string, string, string, number, string | null, string | null, string | null, string | null, number, number][]
   for (const [id, created, proc, advance, advanceDay, advanceOpinion, endDate, scope, budget, final] of rows) {
-    const f: UsageFigures = { budget: yuanText(budget), budgetDate: created }
-    if (advance > 0 && advanceDay) Object.assign(f, { advance: yuanText(Math.round(advance * 100)), advanceDate: advanceDay, advanceOpinion: advanceOpinion ?? undefined })
-    if (proc === SETTLED && endDate) Object.assign(f, { final: yuanText(final), finalDate: endDate, finalOpinion: scope ?? undefined })
-    figures.set(id, f)
+    const advanced = advance > 0 && advanceDay !== null
+    const settled = proc === SETTLED && endDate !== null
+    figures.set(id, {
+      budget: yuanText(budget), budgetDate: created,
+      advance: advanced ? yuanText(Math.round(advance * 100)) : null, advanceDate: advanced ? advanceDay : null, advanceOpinion: advanced ? advanceOpinion : null,
+      final: settled ? yuanText(final) : null, finalDate: settled ? endDate : null, finalOpinion: settled ? scope : null,
+    })
   }
   return figures
 }

@@ -85,6 +85,7 @@ export function seedCore(ctx: SeedContext): void {
   owner(1, ctx.demoOwnerName, ctx.demoOwnerCardid, '13870912345', '男', '澜岫县城关镇人民路18号', SITE_NAME)
   ctx.demoOwnerId = 1
   const usedCards = new Set([ctx.demoOwnerCardid])
+  const drawnCards = new Set<string>()
   let ownerId = 1
 
   const projectCount = 36 * scale
@@ -126,16 +127,23 @@ export function seedCore(ctx: SeedContext): void {
             const area = faker.number.float({ min: 68, max: 146, fractionDigits: 2 })
             projectArea += area
             ownerId++
-            // the sex digit of the card (its 17th, odd for men) follows the sex drawn after it
+            // the draws as they always were (a repeat of the drawn number is drawn again, which keeps
+            // all later demo data where it is); then the card's sex digit, its 17th, is made to follow
+            // the sex drawn after it, odd for a man, stepping on by two past a card already given
             let ymd = ''
             let seq = 0
             do {
               const birth = faker.date.between({ from: '1950-01-01', to: '2000-12-31' })
               ymd = `${birth.getFullYear()}${String(birth.getMonth() + 1).padStart(2, '0')}${String(birth.getDate()).padStart(2, '0')}`
               seq = faker.number.int({ min: 1, max: 999 })
-            } while (usedCards.has(cardId(REGION, ymd, seqOfSex(seq, '男'))) || usedCards.has(cardId(REGION, ymd, seqOfSex(seq, '女'))))
+            } while (drawnCards.has(`${ymd}${seq}`))
+            drawnCards.add(`${ymd}${seq}`)
             const sex = faker.helpers.arrayElement(['男', '女'] as const)
-            const card = cardId(REGION, ymd, seqOfSex(seq, sex))
+            let card = cardId(REGION, ymd, seqOfSex(seq, sex))
+            for (let k = seqOfSex(seq, sex); usedCards.has(card); ) {
+              k = k + 2 > 999 ? k + 2 - 998 : k + 2
+              card = cardId(REGION, ymd, k)
+            }
             usedCards.add(card)
             owner(ownerId, faker.person.fullName({ sex: sex === '男' ? 'male' : 'female' }), card, mobileOf(faker.phone.number({ style: 'national' })), sex,
               `澜岫县${place}`, SITE_NAME)
