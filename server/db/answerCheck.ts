@@ -78,6 +78,7 @@ export async function checkAnswers(ask: Ask): Promise<AnswerReport> {
     if (shown.some(([, v]) => v !== first)) problem(kind, `${id}: ${shown.map(([w, v]) => `${w} ${v === null ? '—' : money ? Number(v) / 100 : v}`).join(', ')}`)
   }
 
+  const estates = await all(`${P}PROJLIST`)
   await checkUsages()
   await checkToDo()
   await checkPeople()
@@ -161,7 +162,9 @@ export async function checkAnswers(ask: Ask): Promise<AnswerReport> {
       const good = kind === 'mobile' ? MOBILE.test(s) : kind === 'landline' ? LANDLINE.test(s) : MOBILE.test(s) || LANDLINE.test(s)
       if (!good) problem(`${kind === 'either' ? 'telephone' : kind} number malformed`, `${where}: ${s}`)
     }
-    const archives = await all(`${P}OWNNERARCHIVELIST&searchVal=&houseNo=&projectId=`)
+    // estate by estate, so that no page lies deep in the county's list
+    const archives: Record<string, any>[] = []
+    for (const e of estates) archives.push(...(await all(`${P}OWNNERARCHIVELIST&searchVal=&houseNo=&projectId=${e.projectId}`)))
     for (const a of archives) {
       report.owners++
       const id = String(a.ownerCardno ?? '')
@@ -196,7 +199,6 @@ export async function checkAnswers(ask: Ask): Promise<AnswerReport> {
         seen.add(s)
       }
     }
-    const estates = await all(`${P}PROJLIST`)
     const warranty = await all(`${D}DEVLIST`)
     report.projects = estates.length + warranty.length
     unique('estate', estates.map((e) => e.projectName))

@@ -21,7 +21,7 @@ export interface LedgerReport {
   problems: Record<string, { count: number; examples: string[] }>
 }
 
-export const problemCount = (r: LedgerReport): number => Object.values(r.problems).reduce((n, p) => n + p.count, 0)
+export const problemCount = (r: Pick<LedgerReport, 'problems'>): number => Object.values(r.problems).reduce((n, p) => n + p.count, 0)
 
 const KIND_ORDER = { in: 0, lx: 1, use: 2, exit: 3 } as const
 type Kind = keyof typeof KIND_ORDER
