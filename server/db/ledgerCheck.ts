@@ -4,7 +4,8 @@
 // than what the account held; usages are apportioned by floor area over the accounts of their
 // building or estate and their shares add up to their amounts; votes belong to houses a usage
 // concerns; estates still being built have no money; the yearly sums per estate and the warranty
-// accounts agree with their rows. Used by the server tests and by the county-scale bench.
+// accounts agree with their rows; all by the rules the seeders write with (ledgerRules.ts). Used by
+// the server tests and by the county-scale bench; answerCheck.ts holds the answers to the same.
 import type { DB } from './open'
 import { centsOf, sumCents } from './money'
 import { FIRST_DEPOSIT, LAST_STAMP, PAID, SETTLED, UNBUILT } from './ledgerRules'
