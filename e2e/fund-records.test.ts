@@ -270,6 +270,30 @@ test.describe('usages and their households', () => {
     await expect(page.locator('.van-tab__panel:visible .item-card')).toHaveCount(usage.n)
   })
 
+  test('a settled usage of more than a hundred households shows every share, and the shares add up to the detail\'s budget and final amounts', async ({ page }) => {
+    const usage = demo<{ fund_use_id: string; n: number }>(`SELECT s.fund_use_id, count(*) AS n FROM fund_use_house s JOIN fund_use u USING (fund_use_id)
+      WHERE u.proc_status = '20' GROUP BY s.fund_use_id HAVING n > 100 ORDER BY n DESC LIMIT 1`)
+    expect(usage.n).toBeGreaterThan(100)
+    const cents = (text: string) => Math.round(Number(text.replace(/^[^:]*:\s*/, '')) * 100)
+    await loginAsAdmin(page)
+    await page.goto(`/home_index/usagedetails?fundUseId=${usage.fund_use_id}`)
+    const value = (label: string) => page.locator('.detail-rows .van-cell').filter({ has: page.getByText(label, { exact: true }) }).locator('.van-cell__value')
+    await expect(value('预算总额')).toHaveText(/\d/)
+    const budget = cents(await value('预算总额').innerText())
+    const final = cents(await value('决算金额').innerText())
+    expect(final).toBeGreaterThan(0)
+
+    await page.goto(`/home_index/useof_funds/fhlb2?fundUseId=${usage.fund_use_id}`)
+    const panel = page.locator('.van-tab__panel:visible')
+    const sharesSum = async () => (await panel.locator('.item-card__cell').filter({ hasText: '使用金额' }).allInnerTexts()).reduce((n, t) => n + cents(t), 0)
+    await expect(panel.locator('.item-card')).toHaveCount(usage.n)
+    await expect(panel.locator('.item-card__heading').last()).toHaveText(new RegExp(`^【${usage.n}】业主姓名:`))
+    expect(await sharesSum()).toBe(final)
+    await page.getByRole('tab', { name: '预决算' }).click()
+    await expect(panel.locator('.item-card')).toHaveCount(usage.n)
+    expect(await sharesSum()).toBe(budget)
+  })
+
   test('the household accounts: the estate by key, and opening dates as YYYY-MM-DD on every page', async ({ page }) => {
     const estate = demo<{ project_id: string }>(`SELECT project_id FROM fund_account GROUP BY project_id HAVING count(*) > 30 ORDER BY project_id LIMIT 1`).project_id
     const asked = requestsTo(page, 'classInfo=OWNNERFUNDACCOUNTLIST')

@@ -1,13 +1,46 @@
-import { expect, test } from '@playwright/test'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { expect, test, type Page, type Response } from '@playwright/test'
 import { loginAsAdmin, savedSession } from './fixtures'
 
-const AUDIT_LIST = '/pvmxapp/projectInfoApp.action?classInfo=FUNDUSEAUDITLIST'
+
+/** The next answer of the to-do list (shenpiapi asked without a page), as the screen gets it. */
+const toDoAnswer = (page: Page): Promise<Response> =>
+  page.waitForResponse((r) => {
+    const url = new URL(r.url())
+    return url.searchParams.get('classInfo') === 'FUNDUSEAUDITLIST' && !url.searchParams.has('pageno')
+  })
+
+/**
+ * An application of this test's own awaiting its audit, applied for a second before every other
+ * that awaits a decision (so it has waited longest), with the shares of the one it copies.
+ */
+function waitingLongest(): { fundUseId: string; dealNo: string } {
+  const db = new Database(path.join(process.env.E2E_DATA_DIR!, 'hengzhuyun.sqlite'), { timeout: 5000 })
+  try {
+    return db.transaction(() => {
+      const src = db.prepare(`SELECT fund_use_id FROM fund_use WHERE proc_status IN ('2', '13', '5', '15') ORDER BY create_date, seq LIMIT 1`).pluck().get() as string
+      const { seq } = db.prepare('SELECT max(seq) + 1 AS seq FROM fund_use').get() as { seq: number }
+      const own = { fundUseId: `UH${seq}`, dealNo: `SLHOME${seq}` }
+      db.prepare(
+        `INSERT INTO fund_use SELECT ?, ?, ?, project_id, building_id, fund_use_name, audit_mode_name, use_fund, 0, use_fund,
+          datetime(create_date, '-1 second'), NULL, NULL, NULL, NULL, NULL, '审核中', '2', '待审核', oper_user, 0, 0
+        FROM fund_use WHERE fund_use_id = ?`,
+      ).run(own.fundUseId, seq, own.dealNo, src)
+      db.prepare('INSERT INTO fund_use_house SELECT ?, person_fund_id, budget_fund, budget_fund, use_date, use_note FROM fund_use_house WHERE fund_use_id = ?').run(own.fundUseId, src)
+      return own
+    }).immediate()
+  } finally {
+    db.close()
+  }
+}
 
 test.describe('staff home', () => {
   test('header, grid, ticker and the to-do cards of the default answer, with decision buttons by stage', async ({ page, request }) => {
-    const todo = (await (await request.get(AUDIT_LIST)).json()).data as Record<string, any>[]
     const notices = (await (await request.get('/pvmx/newsInfoAction.action?infoClass=NEWSQUERY&maxRows=5&infoMarked=TZ')).json()).data
+    const answered = toDoAnswer(page)
     await loginAsAdmin(page)
+    const todo = (await (await answered).json()).data as Record<string, any>[]
     await expect(page.locator('.van-nav-bar__title')).toHaveText('衡筑云·维修资金监管')
     await expect(page.locator('.van-nav-bar__left')).toBeHidden()
     await expect(page.locator('.tab-bar')).toBeVisible()
@@ -31,10 +64,50 @@ test.describe('staff home', () => {
     expect(todo.some((r) => typeof r.procStatus === 'string') && todo.some((r) => typeof r.procStatus === 'number')).toBe(true)
   })
 
-  test('the decision button opens the decision screen with test=1, not the detail; a card opens the detail', async ({ page, request }) => {
-    const todo = (await (await request.get(AUDIT_LIST)).json()).data as Record<string, any>[]
-    const i = todo.findIndex((r) => [5, 15].includes(Number(r.procStatus)))
+  test('after each decision the to-do list still holds only applications that await one, the one waiting longest first', async ({ page }) => {
+    const own = waitingLongest()
+    const cards = page.locator('.todo-card')
+    const everyCardAwaits = async (answer: Response) => {
+      const data = (await answer.json()).data as Record<string, any>[]
+      expect(data).toHaveLength(10)
+      await expect(cards).toHaveCount(10)
+      // each card carries its decision button: none of them is done with
+      await expect(cards.locator('.todo-card__decide')).toHaveCount(10)
+      for (const r of data) expect(['2', '13', '5', '15'], r.dealNo).toContain(String(r.procStatus))
+      return data
+    }
+    let answered = toDoAnswer(page)
     await loginAsAdmin(page)
+    let shown = await everyCardAwaits(await answered)
+    expect(shown[0].fundUseId).toBe(own.fundUseId)
+    await expect(cards.first().locator('.todo-card__deal')).toHaveText(own.dealNo)
+    await expect(cards.first()).toContainText('决算金额: 0 元')
+
+    // passed at the audit it waits for the approval, from now on: the others have waited longer
+    await cards.first().getByRole('button', { name: '审核' }).click()
+    await page.getByPlaceholder('请输入留言').fill('同意')
+    answered = toDoAnswer(page)
+    await page.getByRole('button', { name: '通 过 审 核' }).click()
+    await expect(page).toHaveURL(/\/home$/)
+    shown = await everyCardAwaits(await answered)
+    expect(shown[0].fundUseId).not.toBe(own.fundUseId)
+
+    // approved, it awaits nothing more and leaves the list
+    await page.goto(`/home_index/shenpi?procStatus=5&fundUseId=${own.fundUseId}&test=1`)
+    await page.getByPlaceholder('请输入留言').fill('同意')
+    answered = toDoAnswer(page)
+    await page.getByRole('button', { name: '通 过 审 批' }).click()
+    await expect(page).toHaveURL(/\/home$/)
+    shown = await everyCardAwaits(await answered)
+    expect(shown.map((r) => r.fundUseId)).not.toContain(own.fundUseId)
+  })
+
+  test('the decision button opens the decision screen with test=1, not the detail; a card opens the detail', async ({ page }) => {
+    const answered = toDoAnswer(page)
+    await loginAsAdmin(page)
+    const todo = (await (await answered).json()).data as Record<string, any>[]
+    const i = todo.findIndex((r) => [5, 15].includes(Number(r.procStatus)))
+    expect(i).toBeGreaterThanOrEqual(0)
     const card = page.locator('.todo-card').nth(i)
     await card.getByRole('button', { name: '审批' }).click()
     await expect(page).toHaveURL(`/home_index/shenpi?procStatus=${todo[i].procStatus}&fundUseId=${todo[i].fundUseId}&test=1`)

@@ -135,7 +135,8 @@ test.describe('electronic votes', () => {
     const second = cards(page).nth(1)
     await expect(second.locator('.vote-card__head')).toHaveText(`${votes[1].dealNo}${votes[1].fundUseName}`)
     await expect(second.locator('.item-card__row')).toHaveText([
-      `${votes[1].projectName}计划余额: ${votes[1].useFund}元`,
+      // the final amount, none before the final accounts
+      `${votes[1].projectName}计划余额: ${votes[1].useFund ?? ''}元`,
       `表决情况:总户数 ${votes[1].houseNums} 户同意户数: ${votes[1].voteNums}户`,
       `为表决户数: ${votes[1].houseNums} 户同意率: ${votes[1].voteRate}%`,
     ])
@@ -162,15 +163,16 @@ test.describe('electronic votes', () => {
 
   test('an administrator sees each house with its owner and whether it has voted', async ({ page, request }) => {
     const votes = (await (await request.get(`${P}FUNDUSEVOTELIST&pageno=1&searchVal=`)).json()).data as Record<string, any>[]
-    const vote = votes.find((v) => v.voteNums > 0 && v.voteNums < v.houseNums)!
+    // one of more households than the hundred a page once held, if the first page has one
+    const vote = votes.filter((v) => v.voteNums > 0 && v.voteNums < v.houseNums).sort((a, b) => b.houseNums - a.houseNums)[0]
     await loginAsAdmin(page)
     await page.evaluate((v) => localStorage.setItem('liston', JSON.stringify(v)), vote)
     await page.goto('/home_index/dzbj/info')
     await page.getByRole('tab', { name: '表决详情' }).click()
     const blocks = page.locator('.vote-house')
-    await expect(blocks.first()).toBeVisible()
-    const count = await blocks.count()
-    expect(count).toBe(Math.min(vote.houseNums, 100))
+    // every house on the one page asked, as many voted as the vote counts
+    await expect(blocks).toHaveCount(vote.houseNums)
+    await expect(blocks.filter({ hasText: '表决状态:已表决' })).toHaveCount(vote.voteNums)
     await expect(blocks.first()).toContainText(/房屋名称: \S+号楼-\S+-\S+/)
     await expect(blocks.filter({ hasText: '表决状态:已表决' }).first()).toBeVisible()
     await expect(blocks.filter({ hasText: '表决状态:未表决' }).first()).toBeVisible()

@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { buildMainServer } from '../server/app'
+import { checkAnswers } from '../server/db/answerCheck'
 import { checkLedger, problemCount } from '../server/db/ledgerCheck'
 import { openDatabase, type DB } from '../server/db/open'
 import { seedDatabase } from '../server/db/seed'
@@ -60,7 +61,7 @@ const requests: [name: string, url: string | ((db: DB) => string), as?: 'owner' 
   ['warranty refunds', `${W}DEVEXITLIST&pageno=1`],
   ['warranty refund reminders', `${W}DEVALERTLIST&pageno=1`],
   ['warranty projects with totals', `${W}DEVLIST&pageno=30`],
-  ['property companies by area', `${P}COMPLIST&compClass=1&pageno=1&searchVal=&cityCd=361124002`],
+  ['property companies by area', `${P}COMPLIST&compClass=1&pageno=1&searchVal=&cityCd=991124002`],
   ['owners\' committees, page 20', `${P}COMMLIST&pageno=20`],
   ['deposit standards', `${P}FUNDSTALIST`],
   ['interest rates', `${P}BANKRATELIST&pageno=2`],
@@ -120,6 +121,13 @@ async function main(): Promise<boolean> {
   const token = login.json().token as string
   const adminLogin = await app.inject(`/pvmxapp/sysLogin.action?appLogin=&appLogin=&userLogin=${e(DEMO_DEFAULTS.adminUser)}&userLoginPwd=bench-only`)
   const tokens = { owner: token, admin: adminLogin.json().token as string }
+  const t2 = performance.now()
+  const answers = await checkAnswers(async (url) => (await app.inject({ url, headers: { authorization: `Bearer ${tokens.admin}` } })).json())
+  const wrong = problemCount(answers)
+  console.log(`  answers: ${answers.usages} usages with ${answers.households} households (${answers.largeUsages} of more than 100), ${answers.houseVotes} house votes,` +
+    ` ${answers.toDo} to-do items, ${answers.owners} owners, ${answers.phones} telephone numbers, ${answers.projects} projects` +
+    ` asked in ${((performance.now() - t2) / 1000).toFixed(1)} s; every figure the same on every screen: ${wrong === 0 ? 'yes' : `NO (${wrong} problems)`}`)
+  for (const [kind, p] of Object.entries(answers.problems)) console.log(`    !! ${p.count} ${kind}: ${p.examples.join('; ')}`)
   let ok = true
   for (const [name, address, as] of requests) {
     const url = typeof address === 'string' ? address : address(db)
@@ -143,7 +151,7 @@ async function main(): Promise<boolean> {
   await app.close()
   db.close()
   console.log(`\n  every list page under ${BUDGET_MS} ms: ${ok ? 'yes' : 'NO'}`)
-  return ok && faults === 0
+  return ok && faults === 0 && wrong === 0
 }
 
 main()

@@ -81,7 +81,7 @@ export const SECURITY_DEFAULTS = {
 export const DEMO_DEFAULTS = {
   adminUser: 'admin',
   ownerName: '林晓峰',
-  ownerCardid: '360102198805120031',
+  ownerCardid: '991124198805120038',
 }
 
 const PLACEHOLDERS = { '{protocol}': 'http:', '{hostname}': 'example.org', '{origin}': 'http://example.org' }

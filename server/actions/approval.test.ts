@@ -46,7 +46,7 @@ beforeAll(async () => {
   owner = await s.ownerToken()
   // a second administrator, whose name a decision must not carry under the first one's token
   s.db.prepare(`INSERT INTO admin_user (user_id, user_login, pwd_hash, person_name, person_cardid, depart_name, user_site_name)
-    SELECT '10002', 'auditor2', pwd_hash, '第二审核员', '360102199001010000', depart_name, user_site_name FROM admin_user WHERE user_id = '10001'`).run()
+    SELECT '10002', 'auditor2', pwd_hash, '第二审核员', '991124199001010022', depart_name, user_site_name FROM admin_user WHERE user_id = '10001'`).run()
   other = await s.adminToken('auditor2', TEST_ADMIN.password)
 })
 afterAll(() => s.close())

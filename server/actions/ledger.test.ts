@@ -157,13 +157,14 @@ describe('what the server answers is what the rows say', () => {
     }
   })
 
-  it('every usage application carries the amounts its shares add up to', async () => {
+  it('every usage application carries the amounts its shares add up to, the final one only once settled', async () => {
     for (let pageno = 1; ; pageno++) {
       const { body } = await s.get(`${P}classInfo=FUNDUSEAUDITLIST&pageno=${pageno}`)
       if (body.data.length === 0) break
       for (const r of body.data) {
-        const sums = one<{ budget: number; final: number }>(`SELECT ${sumCents('budget_fund')} AS budget, ${sumCents('use_fund')} AS final FROM fund_use_house WHERE fund_use_id = ?`, r.fundUseId)
-        expect([cents(r.useFund), cents(r.endFund)], r.fundUseId).toEqual([sums.budget, sums.final])
+        const sums = one<{ budget: number; final: number; settled: number }>(`SELECT ${sumCents('budget_fund')} AS budget, ${sumCents('use_fund')} AS final,
+          (SELECT proc_status = '20' FROM fund_use WHERE fund_use_id = ?) AS settled FROM fund_use_house WHERE fund_use_id = ?`, r.fundUseId, r.fundUseId)
+        expect([cents(r.useFund), r.endFund === null ? null : cents(r.endFund)], r.fundUseId).toEqual([sums.budget, sums.settled ? sums.final : null])
       }
     }
   })

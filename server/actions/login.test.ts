@@ -46,14 +46,14 @@ describe('owner login', () => {
 describe('demo owner from the settings', () => {
   it('logs in whichever case the check letter X of his ID number is written in', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-test-'))
-    const settings = readSettings({ DATA_DIR: dataDir, DEMO_OWNER_NAME: '王秀英', DEMO_OWNER_CARDID: '36112419790615002x' })
+    const settings = readSettings({ DATA_DIR: dataDir, DEMO_OWNER_NAME: '王秀英', DEMO_OWNER_CARDID: '99112419790615008x' })
     const { db } = openDatabase(dataDir)
     const main = buildMainServer(db, { settings: { ...settings, distDir: path.join(dataDir, 'none') }, logger: false })
     try {
       seedDatabase(db, { ...settings, seed: 7, scale: 1, demoAdminPassword: 'x-admin-pw' })
-      for (const typed of ['36112419790615002x', '36112419790615002X']) {
+      for (const typed of ['99112419790615008x', '99112419790615008X']) {
         const body = (await main.inject(ownerLogin('王秀英', typed))).json()
-        expect(body, typed).toMatchObject({ result: 'success', personCardid: '36112419790615002X' })
+        expect(body, typed).toMatchObject({ result: 'success', personCardid: '99112419790615008X' })
       }
     } finally {
       await main.close()
@@ -134,14 +134,17 @@ describe('dispatch and input', () => {
     expect(body).toEqual({ result: 'fail', msg: '未知的记录类型', data: [] })
   })
 
-  it('answers the area list in display order with an unnamed record after the leading ones', async () => {
+  it('answers the area list in display order, every area with a name and a code of the one county', async () => {
     const { body } = await s.get('/pvmxapp/mapInfoAction.action?areaMapSite=')
     const areas = body.areaMapSite as { areaName: string; areaCd: string; cityCd: string }[]
     expect(areas.length).toBeGreaterThan(5)
-    const firstEmpty = areas.findIndex((a) => a.areaName === '')
-    expect(firstEmpty).toBeGreaterThan(0)
-    expect(areas.slice(firstEmpty + 1).some((a) => a.areaName !== '')).toBe(true)
-    for (const a of areas) expect(a.areaCd && a.cityCd).toBeTruthy()
+    for (const a of areas) {
+      expect(a.areaName, a.areaCd).not.toBe('')
+      expect(a.areaCd.startsWith(a.cityCd.slice(0, 4)), a.areaCd).toBe(true)
+    }
+    expect(new Set(areas.map((a) => a.cityCd)).size).toBe(1)
+    expect(new Set(areas.map((a) => a.areaCd)).size).toBe(areas.length)
+    expect(new Set(areas.map((a) => a.areaName)).size).toBe(areas.length)
   })
 
   it.each([

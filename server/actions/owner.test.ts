@@ -280,7 +280,7 @@ describe('a credential that is missing or no longer accepted', () => {
 
 describe('My houses', () => {
   it('answers all estate groups of an owner with more than ten estates on page 1, and nothing after it', async () => {
-    const cardid = '36010219900101771X'
+    const cardid = '99112419900101009X'
     const { lastInsertRowid } = s.db.prepare("INSERT INTO owner (person_name, person_cardid, user_site_name) VALUES ('多房业主', ?, '湘岚县')").run(cardid)
     // one house in each of twelve estates that no other test reads
     const houses = s.db

@@ -4,12 +4,13 @@
 // than what the account held; usages are apportioned by floor area over the accounts of their
 // building or estate and their shares add up to their amounts; votes belong to houses a usage
 // concerns; estates still being built have no money; the yearly sums per estate and the warranty
-// accounts agree with their rows. Used by the server tests and by the county-scale bench.
+// accounts agree with their rows; all by the rules the seeders write with (ledgerRules.ts). Used by
+// the server tests and by the county-scale bench; answerCheck.ts holds the answers to the same.
 import type { DB } from './open'
 import { centsOf, sumCents } from './money'
+import { FIRST_DEPOSIT, LAST_STAMP, PAID, SETTLED, UNBUILT } from './ledgerRules'
 
-/** The last moment a generated row may carry. */
-export const LAST_STAMP = '2026-12-23 23:59:59'
+export { LAST_STAMP }
 
 export interface LedgerReport {
   accounts: number
@@ -21,7 +22,7 @@ export interface LedgerReport {
   problems: Record<string, { count: number; examples: string[] }>
 }
 
-export const problemCount = (r: LedgerReport): number => Object.values(r.problems).reduce((n, p) => n + p.count, 0)
+export const problemCount = (r: Pick<LedgerReport, 'problems'>): number => Object.values(r.problems).reduce((n, p) => n + p.count, 0)
 
 const KIND_ORDER = { in: 0, lx: 1, use: 2, exit: 3 } as const
 type Kind = keyof typeof KIND_ORDER
@@ -42,9 +43,9 @@ export function checkLedger(db: DB): LedgerReport {
   checkVotes(db, report, countOf)
   checkWarranty(db, report, problem)
 
-  countOf('estate still being built has money', `SELECT p.project_id, 'accounts' FROM project p WHERE p.status_desc = '在建'
+  countOf('estate still being built has money', `SELECT p.project_id, 'accounts' FROM project p WHERE p.status_desc = '${UNBUILT}'
       AND EXISTS (SELECT 1 FROM fund_account a WHERE a.project_id = p.project_id)
-    UNION ALL SELECT p.project_id, 'usages' FROM project p WHERE p.status_desc = '在建' AND EXISTS (SELECT 1 FROM fund_use u WHERE u.project_id = p.project_id)`)
+    UNION ALL SELECT p.project_id, 'usages' FROM project p WHERE p.status_desc = '${UNBUILT}' AND EXISTS (SELECT 1 FROM fund_use u WHERE u.project_id = p.project_id)`)
   countOf('account opened before its estate was delivered', `SELECT a.person_fund_id, a.create_date, s.handover_date FROM fund_account a
     LEFT JOIN project_presale s ON s.project_id = a.project_id WHERE s.handover_date IS NULL OR a.create_date < s.handover_date`)
   countOf('account of no house of its estate', `SELECT a.person_fund_id FROM fund_account a LEFT JOIN house h ON h.house_id = a.house_id
@@ -55,7 +56,7 @@ export function checkLedger(db: DB): LedgerReport {
     WHERE CAST(round(a.fund_due * 100) AS INTEGER) <> CAST(round(h.romm_area * 100) AS INTEGER) * CAST(round(a.fund_std) AS INTEGER)`)
   // the first deposit is the amount due, paid at once or in instalments
   countOf('first deposit not floor area times the standard', `SELECT a.person_fund_id, a.fund_due, f.paid / 100.0 FROM fund_account a
-    LEFT JOIN (SELECT person_fund_id, ${sumCents('infund')} AS paid FROM fund_in WHERE is_first = 1 AND status = '已入账' GROUP BY person_fund_id) f
+    LEFT JOIN (SELECT person_fund_id, ${sumCents('infund')} AS paid FROM fund_in WHERE is_first = ${FIRST_DEPOSIT} AND status = '${PAID}' GROUP BY person_fund_id) f
       ON f.person_fund_id = a.person_fund_id
     WHERE f.paid IS NULL OR f.paid <> CAST(round(a.fund_due * 100) AS INTEGER)`)
   for (const r of db.pragma('foreign_key_check') as { table: string; rowid: number; parent: string }[]) problem('row that refers to nothing', `${r.table} ${r.rowid} -> ${r.parent}`)
@@ -112,7 +113,7 @@ function checkAccounts(db: DB, report: LedgerReport, problem: (kind: string, exa
       advance(k)
       report.rows++
       const cents = centsOf(amount)
-      if (first && (k !== 0 || isFirst !== 1)) problem('account that does not begin with its first deposit', `${fundId} ${KINDS[k]} ${date}`)
+      if (first && (k !== 0 || isFirst !== FIRST_DEPOSIT)) problem('account that does not begin with its first deposit', `${fundId} ${KINDS[k]} ${date}`)
       first = false
       if (date < opened) problem('row dated before the account opened', `${fundId} ${KINDS[k]} ${date} < ${opened}`)
       if (date > LAST_STAMP) problem('row dated after today', `${fundId} ${KINDS[k]} ${date}`)
@@ -181,7 +182,7 @@ function checkUsages(db: DB, report: LedgerReport, countOf: (kind: string, sql: 
         ELSE (SELECT count(*) FROM house h JOIN fund_account a ON a.house_id = h.house_id WHERE h.building_id = u.building_id AND a.create_date < u.create_date)
       END`)
   countOf('usage booked out of turn', `SELECT fund_use_id, proc_status, charged, create_date, use_date, end_date FROM fund_use
-    WHERE (charged = 1) <> (proc_status = '20') OR (charged = 1 AND (end_date IS NULL OR use_date IS NULL OR end_date < use_date OR use_date < create_date))
+    WHERE (charged = 1) <> (proc_status = '${SETTLED}') OR (charged = 1 AND (end_date IS NULL OR use_date IS NULL OR end_date < use_date OR use_date < create_date))
        OR fact_use_fund > use_fund OR use_fund < 0 OR end_fund < 0 OR create_date > '${LAST_STAMP}' OR coalesce(end_date, '') > '${LAST_STAMP}'`)
   countOf('share dated otherwise than its usage', `SELECT s.fund_use_id, s.person_fund_id, s.use_date FROM fund_use_house s JOIN fund_use u ON u.fund_use_id = s.fund_use_id
     WHERE s.use_date <> CASE WHEN u.charged = 1 THEN u.end_date ELSE u.create_date END`)
@@ -207,7 +208,7 @@ function checkWarranty(db: DB, report: LedgerReport, problem: (kind: string, exa
     UNION ALL SELECT exit_date, 'exit', money FROM warranty_exit WHERE warranty_id = @id`).raw()
   for (const [id, opened, insumm, usesumm, lxsumm, exitsumm, remain, status] of accounts) {
     report.warranty++
-    if (status === '在建') problem('warranty account of an estate still being built', id)
+    if (status === UNBUILT) problem('warranty account of an estate still being built', id)
     const rows = (rowsOf.all({ id }) as [string, Kind, number][]).sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : KIND_ORDER[a[1]] - KIND_ORDER[b[1]]))
     const sums = { in: 0, lx: 0, use: 0, exit: 0 }
     let balance = 0

@@ -28,3 +28,12 @@ export function totals(count: number, size = PAGE_SIZE): { maxrows: number; maxp
   return { maxrows: count, maxpage: Math.ceil(count / size) }
 }
 
+
+/**
+ * For lists the app only ever asks page 1 of: that page holds every row (LIMIT -1), a later page
+ * none, so that nothing is cut and a client that pages on still ends.
+ */
+export function wholeFirstPage(q: Query): Page {
+  const page = pageOf(q)
+  return page.pageno === 1 ? { pageno: 1, limit: -1, offset: 0 } : { pageno: page.pageno, limit: 0, offset: 0 }
+}

@@ -113,7 +113,7 @@ export const committeeHeading = (record: ListRecord, index: number) => `【${ind
 export const COMMITTEE_ROWS: CardRow[] = [
   [['编 号:', 'commCod'], ['小区名称:', 'projectName']],
   [['地 址:', 'commAddr'], ['批文号:', 'commCertno']],
-  // the households row shows the address again, as the program always did
+  // a committee record carries no number of households: this card's cell shows the address (commAddr) again
   [['栋 数:', 'buildNums'], ['户 数:', 'commAddr']],
   [['区 域:', 'cityName'], ['建档日期:', 'createDate']],
 ]

@@ -85,7 +85,7 @@ export const WARRANTY_LISTS: Record<string, WarrantyList> = {
     developer: 'companyName',
     rows: [
       [['项目名称:', 'projectName']],
-      // the paid-in row shows the balance field, as the program always did
+      // this card's paid-in cell carries the balance (yeSumm), as it does beside 余额; the answer's inSumm is not on the card
       [['项目面积:', 'devAreas'], [spread('缴款'), 'yeSumm']],
       [[spread('使用'), 'useSumm'], [spread('利息'), 'retSumm']],
       [[spread('退款'), NO_VALUE], [spread('余额'), 'yeSumm']],

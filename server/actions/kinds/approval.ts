@@ -6,7 +6,7 @@
 // approval (5, 15), approval to approved (6, 16), either to rejected (99). Nothing is charged to
 // the accounts here (that happens at the final accounts, stage 20), so the ledger is untouched.
 import type { DB } from '../../db/open'
-import { STAGES } from '../../db/seed/funds'
+import { STAGES } from '../../db/ledgerRules'
 import { fail, ok, type Envelope } from '../../http/envelope'
 import { credentialOf, stateChanging, type Handler } from '../types'
 

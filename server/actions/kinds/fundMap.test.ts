@@ -35,7 +35,7 @@ describe('estates of the fund map (PROJALLLIST_API)', () => {
 
   it('answers the same list for any area code, and refuses an overlong one', async () => {
     const { body } = await s.get(`${ALL}&cityCd=01`)
-    expect((await s.get(`${ALL}&cityCd=361124002`)).body).toEqual(body)
+    expect((await s.get(`${ALL}&cityCd=991124002`)).body).toEqual(body)
     expect((await s.get(ALL)).body).toEqual(body)
     const { body: refused } = await s.get(`${ALL}&cityCd=${'1'.repeat(30)}`)
     expect(refused).toMatchObject({ result: 'fail', data: [] })

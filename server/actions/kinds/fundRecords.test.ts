@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { STAGES } from '../../db/seed/funds'
+import { STAGES } from '../../db/ledgerRules'
 import { createTestServer, type TestServer } from '../../testing'
 import { accountArms, archiveArms, depositArms } from './fundRecords'
-import { SHARES_PER_PAGE } from './fundUsage'
 import { searchCondition, type Arm } from './recordSearch'
 
 let s: TestServer
@@ -107,7 +106,7 @@ describe('owners\' personal records go to an administrator only', () => {
     expect(households).toBeGreaterThan(1)
     const shares = await page('FUNDUSEHOUSELIST', { fundUseId: usage, patchNo: 1, pageno: 1 }, owner)
     expect(shares.map((r) => r.personFundId).sort()).toEqual(mine.filter((m) => m.fund_use_id === usage).map((m) => m.person_fund_id).sort())
-    expect(await page('FUNDUSEHOUSELIST', { fundUseId: usage, patchNo: 1, pageno: 1 })).toHaveLength(Math.min(households, SHARES_PER_PAGE))
+    expect(await page('FUNDUSEHOUSELIST', { fundUseId: usage, patchNo: 1, pageno: 1 })).toHaveLength(households)
   })
 
   it('an administrator gets them all; the usage list and detail stay public', async () => {
@@ -292,15 +291,30 @@ describe('deposits (funddeposit_api, funddepxq_api)', () => {
   it('a search matches the owner, the payment number or the estate; the detail shows one deposit in full', async () => {
     const d = one<{ id: number; detail_cod: string; infund: number; person_name: string; is_first: number; status: string }>(
       `SELECT f.id, f.detail_cod, f.infund, o.person_name, f.is_first, f.status FROM fund_in f JOIN house h ON h.person_fund_id = f.person_fund_id
-      JOIN owner o USING (owner_id) WHERE f.is_first = 2 ORDER BY f.id LIMIT 1`,
+      JOIN owner o USING (owner_id) WHERE f.is_first = 2 AND f.status = '已入账' ORDER BY f.id LIMIT 1`,
     )
     expect((await page('FUNDINLIST', { pageno: 1, searchVal: d.detail_cod })).map((r) => r.id)).toEqual([d.id])
     const byOwner = await page('FUNDINLIST', { pageno: 1, searchVal: d.person_name })
     expect(byOwner.every((r) => r.personName.startsWith(d.person_name))).toBe(true)
     const [detail] = await page('FUNDINDETAIL', { detailId: d.id })
-    expect(detail).toMatchObject({ detailInfundCod: d.detail_cod, personName: d.person_name, isfristName: '续缴', statusName: d.status, isfrist: 2 })
+    expect(detail).toMatchObject({ detailInfundCod: d.detail_cod, personName: d.person_name, isfristName: '续缴（补足至应缴额）', statusName: d.status, isfrist: 2 })
     expect(cents(detail.infund)).toBe(Math.round(d.infund * 100))
     for (const field of ['projectName', 'roomName', 'roomArea', 'fundStd', 'indate', 'jkTypename', 'createDate']) expect(detail[field], field).toEqual(expect.any(String))
+  })
+
+  it('each deposit says what it pays: the amount due at once or which instalment of it, a top-up, or money given back', async () => {
+    const kindOf = async (id: number) => (await page('FUNDINDETAIL', { detailId: id }))[0].isfristName as string
+    const ids = (where: string) => all<{ id: number }>(`SELECT id FROM fund_in f WHERE ${where} ORDER BY indate, id`).map((r) => r.id)
+    // the demo owner's first house pays the amount due in 24 monthly instalments
+    const plan = ids(`person_fund_id = (SELECT person_fund_id FROM house WHERE owner_id = 1 ORDER BY house_id LIMIT 1) AND is_first = 1 AND status = '已入账'`)
+    expect(plan).toHaveLength(24)
+    expect(await kindOf(plan[0])).toBe('首次缴存（分24期，第1期）')
+    expect(await kindOf(plan[1])).toBe('分期缴存（第2期/共24期）')
+    expect(await kindOf(plan[23])).toBe('分期缴存（第24期/共24期）')
+    const once = ids(`is_first = 1 AND status = '已入账' AND (SELECT count(*) FROM fund_in g WHERE g.person_fund_id = f.person_fund_id AND g.is_first = 1) = 1`)
+    expect(await kindOf(once[0])).toBe('首次缴存（全额）')
+    expect(await kindOf(ids(`is_first = 1 AND status = '已退款'`)[0])).toBe('重复缴存（已退回）')
+    expect(await kindOf(ids(`is_first = 2 AND status = '已退款'`)[0])).toBe('误缴（已退回）')
   })
 
   it.each([
@@ -313,14 +327,22 @@ describe('deposits (funddeposit_api, funddepxq_api)', () => {
 })
 
 describe('usages (useoffunds_api, Cuseoffundsxq_api) and their households (juesuan)', () => {
-  it('page every usage newest first, at least three pages, in every stage; the amount is the sum of the final shares', async () => {
+  it('page every usage newest first, at least three pages, in every stage; the budget is the sum of the budget shares, the advance dated by its day', async () => {
     const rows = (await allPages('FUNDUSELIST', { searchVal: '' })).flat()
-    expect(rows.length).toBe(one<{ n: number }>('SELECT count(*) AS n FROM fund_use').n)
+    const want = all<{ fund_use_id: string; fact_use_fund: number; publish_date: string | null }>(
+      'SELECT fund_use_id, fact_use_fund, publish_date FROM fund_use ORDER BY create_date DESC, seq DESC')
+    expect(rows.map((r) => r.fundUseId)).toEqual(want.map((u) => u.fund_use_id))
     expect(rows.length).toBeGreaterThan(20)
-    for (let i = 1; i < rows.length; i++) expect(rows[i - 1].createDate >= rows[i].createDate).toBe(true)
     expect(new Set(rows.map((r) => r.stageStatus))).toEqual(new Set(STAGES.map((st) => st.stage)))
+    rows.forEach((r, i) => {
+      const u = want[i]
+      // no advance: neither an amount nor a date
+      expect([r.factUseFund === null ? null : cents(r.factUseFund), r.createDate], r.fundUseId)
+        .toEqual(u.fact_use_fund > 0 ? [Math.round(u.fact_use_fund * 100), u.publish_date] : [null, null])
+    })
+    expect(rows.some((r) => r.factUseFund === null) && rows.some((r) => r.factUseFund !== null)).toBe(true)
     for (const r of rows.slice(0, 15)) {
-      const { c } = one<{ c: number }>('SELECT sum(CAST(round(use_fund * 100) AS INTEGER)) AS c FROM fund_use_house WHERE fund_use_id = ?', r.fundUseId)
+      const { c } = one<{ c: number }>('SELECT sum(CAST(round(budget_fund * 100) AS INTEGER)) AS c FROM fund_use_house WHERE fund_use_id = ?', r.fundUseId)
       expect(cents(r.endFund), r.fundUseId).toBe(c)
     }
   })
@@ -335,7 +357,7 @@ describe('usages (useoffunds_api, Cuseoffundsxq_api) and their households (juesu
 
   it('the detail: budget and final amount from the shares; patchNo 1 gives the final shares, 2 the budget\'s, different where the final accounts differ', async () => {
     const u = one<{ fund_use_id: string; n: number }>(`SELECT s.fund_use_id, count(*) AS n FROM fund_use_house s JOIN fund_use u USING (fund_use_id)
-      WHERE u.charged = 1 AND u.use_fund <> u.end_fund GROUP BY s.fund_use_id HAVING count(*) < ${SHARES_PER_PAGE} ORDER BY u.seq LIMIT 1`)
+      WHERE u.charged = 1 AND u.use_fund <> u.end_fund GROUP BY s.fund_use_id ORDER BY u.seq LIMIT 1`)
     const sums = one<{ budget: number; final: number }>(`SELECT sum(CAST(round(budget_fund * 100) AS INTEGER)) AS budget,
       sum(CAST(round(use_fund * 100) AS INTEGER)) AS final FROM fund_use_house WHERE fund_use_id = ?`, u.fund_use_id)
     const [detail] = await page('FUNDUSEDETAIL', { fundUseId: u.fund_use_id }, '')

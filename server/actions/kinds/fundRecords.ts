@@ -2,6 +2,7 @@
 // names, ID numbers, telephones, addresses and balances, so only an administrator gets them.
 // Every amount of an account is the sum of its ledger rows.
 import { accountTotals, yuanText } from '../../db/accountTotals'
+import { FIRST_DEPOSIT, PAID, REFUNDED } from '../../db/ledgerRules'
 import type { DB } from '../../db/open'
 import { fail, ok } from '../../http/envelope'
 import { pageOf, type Page } from '../../http/paging'
@@ -106,9 +107,24 @@ const ARCHIVE = `SELECT h.person_fund_id AS personFundId, o.person_name AS owner
 const ARCHIVE_FROM = `FROM house h JOIN owner o ON o.owner_id = h.owner_id JOIN building b ON b.building_id = h.building_id
   JOIN project p ON p.project_id = h.project_id LEFT JOIN owner_archive r ON r.owner_id = o.owner_id`
 
+// The instalments of a first deposit paid in parts, in date order, of the account of deposit f
+const INSTALMENTS = `FROM fund_in i WHERE i.person_fund_id = f.person_fund_id AND i.is_first = ${FIRST_DEPOSIT} AND i.status = '${PAID}'`
+/**
+ * What a deposit pays for: the amount due at once, one instalment of it (which of how many), a
+ * top-up back to the amount due after usages, or money paid twice or by mistake and given back.
+ */
+const KIND_NAME = `CASE
+    WHEN f.status = '${REFUNDED}' THEN CASE f.is_first WHEN ${FIRST_DEPOSIT} THEN '重复缴存（已退回）' ELSE '误缴（已退回）' END
+    WHEN f.is_first <> ${FIRST_DEPOSIT} THEN '续缴（补足至应缴额）'
+    WHEN (SELECT count(*) ${INSTALMENTS}) = 1 THEN '首次缴存（全额）'
+    ELSE CASE (SELECT count(*) ${INSTALMENTS} AND (i.indate < f.indate OR (i.indate = f.indate AND i.id <= f.id)))
+      WHEN 1 THEN '首次缴存（分' || (SELECT count(*) ${INSTALMENTS}) || '期，第1期）'
+      ELSE '分期缴存（第' || (SELECT count(*) ${INSTALMENTS} AND (i.indate < f.indate OR (i.indate = f.indate AND i.id <= f.id))) || '期/共' || (SELECT count(*) ${INSTALMENTS}) || '期）'
+    END
+  END`
 const DEPOSIT = `SELECT f.id, f.detail_cod AS detailInfundCod, p.project_name AS projectName, ${HOUSE_NAME} AS roomName, o.person_name AS personName,
     ${money('f.room_area')} AS roomArea, ${money('f.fund_std')} AS fundStd, ${money('f.infund')} AS infund, f.indate,
-    f.is_first AS isfrist, CASE f.is_first WHEN 1 THEN '首次缴存' ELSE '续缴' END AS isfristName, f.jk_type AS jkTypename,
+    f.is_first AS isfrist, ${KIND_NAME} AS isfristName, f.jk_type AS jkTypename,
     f.status AS statusName, f.create_date AS createDate
   FROM fund_in f JOIN fund_account a ON a.person_fund_id = f.person_fund_id JOIN house h ON h.house_id = a.house_id
   JOIN building b ON b.building_id = h.building_id JOIN project p ON p.project_id = f.project_id LEFT JOIN owner o ON o.owner_id = h.owner_id`

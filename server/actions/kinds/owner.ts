@@ -2,7 +2,7 @@
 // interest, top-up warnings and votes. Owner records go only to that owner's token or an
 // administrator's; a vote only from the token of the house's owner.
 import type { DB } from '../../db/open'
-import { ALERT_SHARE } from '../../db/seed/funds'
+import { ALERT_SHARE, SETTLED } from '../../db/ledgerRules'
 import { mayReadOwner, type Principal } from '../../http/auth'
 import { fail, ok, type Envelope } from '../../http/envelope'
 import { pageOf } from '../../http/paging'
@@ -169,7 +169,8 @@ export const ownerKinds: Record<string, Handler> = {
       .prepare(
         `SELECT u.fund_use_id AS fundUseId, x.person_fund_id AS personFundId, u.fund_use_name AS fundUseName, p.project_name AS projectName,
           b.house_no AS houseNo, h.unit_id AS unitId, h.main_room_id AS mainRoomId, ${money('h.romm_area')} AS allArea,
-          ${money('x.use_fund')} AS factFund, v.person_name AS personName, v.vote_tel AS voteTel, v.vote_date AS voteDate,
+          -- the house's share of the cost: of the final accounts once settled, of the budget before
+          ${money(`CASE WHEN u.proc_status = '${SETTLED}' THEN x.use_fund ELSE x.budget_fund END`)} AS factFund, v.person_name AS personName, v.vote_tel AS voteTel, v.vote_date AS voteDate,
           CASE WHEN v.fund_use_id IS NULL THEN 'N' ELSE 'Y' END AS voteFlag
         FROM fund_use_house x
         JOIN fund_use u ON u.fund_use_id = x.fund_use_id

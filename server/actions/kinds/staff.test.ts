@@ -43,10 +43,11 @@ describe('estates (property, addindex_api)', () => {
     expect(body.data[0].houseNums).toBe(houses.n)
   })
 
-  it('every area has estates, the unnamed one after the leading run included; cityCd narrows to that area', async () => {
+  it('every area has a name and estates; cityCd narrows to that area', async () => {
     const { body: areas } = await s.get('/pvmxapp/mapInfoAction.action?areaMapSite=')
     const names = areas.areaMapSite.map((a: { areaName: string }) => a.areaName)
-    expect(names.indexOf('')).toBeGreaterThan(1)
+    expect(names.length).toBeGreaterThan(5)
+    expect(names).not.toContain('')
     for (const area of areas.areaMapSite) {
       const { body } = await s.get(`${P}?classInfo=PROJLIST&${q({ pageno: 1, projectName: '', cityCd: area.areaCd })}`)
       expect(body.data.length, area.areaCd).toBeGreaterThan(0)
@@ -148,11 +149,7 @@ describe('buildings (building_information, buildingdetails_api)', () => {
 })
 
 describe('usage applications (shenpiapi)', () => {
-  it('answer page 1 by default, with applications in every stage and status codes both as numbers and as text', async () => {
-    const { body: plain } = await s.get(`${P}?classInfo=FUNDUSEAUDITLIST`)
-    const { body: first } = await s.get(`${P}?classInfo=FUNDUSEAUDITLIST&pageno=1`)
-    expect(plain.data).toEqual(first.data)
-    expect(plain.data).toHaveLength(10)
+  it('answer, asked without a page, the applications that await a decision, longest waiting first; page 1 on of every stage, status codes as numbers and as text', async () => {
     const all = (await allPages(`${P}?classInfo=FUNDUSEAUDITLIST`)).flat()
     const codes = new Set(all.map((r) => String(r.procStatus)))
     for (const code of ['2', '13', '5', '15', '1', '20']) expect(codes, code).toContain(code)
@@ -161,7 +158,15 @@ describe('usage applications (shenpiapi)', () => {
     expect(Object.keys(all[0]).sort()).toEqual(
       ['fundUseId', 'dealNo', 'fundUseName', 'projectName', 'useFund', 'endFund', 'factFundSumm', 'createDate', 'useDate', 'endDate', 'procStatus', 'procStatusName'].sort(),
     )
-    expect(plain.data.some((r: { factFundSumm: number }) => r.factFundSumm === 0)).toBe(true)
+    const { body: first } = await s.get(`${P}?classInfo=FUNDUSEAUDITLIST&pageno=1`)
+    expect(first.data).toEqual(all.slice(0, 10))
+    // no decision taken yet: waiting since the application
+    const awaiting = all.filter((r) => ['2', '13', '5', '15'].includes(String(r.procStatus))).sort((a, b) => a.createDate.localeCompare(b.createDate))
+    expect(awaiting.length).toBeGreaterThan(10)
+    const { body: toDo } = await s.get(`${P}?classInfo=FUNDUSEAUDITLIST`)
+    expect(toDo.data).toEqual(awaiting.slice(0, 10))
+    // nothing awaiting a decision has final accounts yet
+    for (const r of toDo.data) expect([r.factFundSumm, r.endFund, r.useDate, r.endDate], r.dealNo).toEqual([null, null, null, null])
   })
 
   it('narrow by estate name or by one application', async () => {

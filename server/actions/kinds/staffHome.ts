@@ -1,21 +1,29 @@
 // The staff home's records: usage applications, the all-functions groups and the notices.
+import { usageFigures } from '../../db/usageFigures'
 import { ok } from '../../http/envelope'
 import { pageOf } from '../../http/paging'
 import type { Handler } from '../types'
+import { AT_STAGE } from './approval'
 
 interface UseRow {
   seq: number
+  fundUseId: string
   procStatus: string
   [field: string]: unknown
 }
 
+const AWAITING = [...AT_STAGE.audit, ...AT_STAGE.approval]
+
 /** projectInfoApp.action by classInfo. */
 export const staffHomeKinds: Record<string, Handler> = {
-  // shenpiapi: usage applications in every stage, oldest first
+  // shenpiapi: asked with a page or a filter, the applications in every stage, oldest first; asked
+  // with neither (the staff home's to-do list), those that await an audit or approval decision,
+  // the one waiting longest (since its application or its last decision) first
   FUNDUSEAUDITLIST({ q, db }) {
     const page = pageOf(q)
     const name = q.text('projectName', { max: 50 })
     const fundUseId = q.text('fundUseId', { max: 40 })
+    const toDo = q.raw('pageno') === undefined && name === '' && fundUseId === ''
     const filters: string[] = []
     const params: unknown[] = []
     if (fundUseId !== '') {
@@ -26,17 +34,32 @@ export const staffHomeKinds: Record<string, Handler> = {
       filters.push('u.project_id IN (SELECT project_id FROM project WHERE instr(project_name, ?) > 0)')
       params.push(name)
     }
+    if (toDo) {
+      filters.push(`u.proc_status IN (${AWAITING.map(() => '?').join(', ')})`)
+      params.push(...AWAITING)
+    }
+    const order = toDo
+      ? 'coalesce((SELECT max(d.deal_date) FROM fund_use_decision d WHERE d.fund_use_id = u.fund_use_id), u.create_date), u.seq'
+      : 'u.seq'
     const rows = db
       .prepare(
         `SELECT u.seq, u.fund_use_id AS fundUseId, u.deal_no AS dealNo, u.fund_use_name AS fundUseName, p.project_name AS projectName,
-          u.use_fund AS useFund, u.end_fund AS endFund, u.fact_use_fund AS factFundSumm, u.create_date AS createDate,
-          u.use_date AS useDate, u.end_date AS endDate, u.proc_status AS procStatus, u.proc_status_name AS procStatusName
+          u.proc_status AS procStatus, u.proc_status_name AS procStatusName
         FROM fund_use u JOIN project p ON p.project_id = u.project_id
-        ${filters.length ? `WHERE ${filters.join(' AND ')}` : ''} ORDER BY u.seq LIMIT ? OFFSET ?`,
+        ${filters.length ? `WHERE ${filters.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ? OFFSET ?`,
       )
       .all(...params, page.limit, page.offset) as UseRow[]
-    // the backend sends the status code as a number for some records and as text for others
-    const data = rows.map(({ seq, ...r }) => ({ ...r, procStatus: seq % 2 === 0 ? Number(r.procStatus) : r.procStatus }))
+    const figures = usageFigures(db, rows.map((r) => r.fundUseId))
+    const data = rows.map(({ seq, ...r }) => {
+      const f = figures.get(r.fundUseId)!
+      return {
+        fundUseId: r.fundUseId, dealNo: r.dealNo, fundUseName: r.fundUseName, projectName: r.projectName,
+        // the budget with its date; the final amount (endFund, and factFundSumm for the staff home) and its date only once settled
+        useFund: f.budget, endFund: f.final, factFundSumm: f.final, createDate: f.budgetDate, useDate: f.finalDate, endDate: f.finalDate,
+        // the backend sends the status code as a number for some records and as text for others
+        procStatus: seq % 2 === 0 ? Number(r.procStatus) : r.procStatus, procStatusName: r.procStatusName,
+      }
+    })
     return ok({ data })
   },
 

@@ -2,16 +2,12 @@
 // concerns and the votes they cast (a vote is the owner's agreement), and per house whether its
 // owner has voted. The counts come from the stored shares and votes, so a vote cast in the owner
 // app shows here at once. The per-house records carry owners' names: administrators only.
+import { usageFigures } from '../../db/usageFigures'
 import { fail, ok } from '../../http/envelope'
-import { pageOf } from '../../http/paging'
+import { pageOf, wholeFirstPage } from '../../http/paging'
 import { credentialOf, type Handler } from '../types'
 
-const money = (sql: string) => `printf('%.2f', ${sql})`
-
 export const ADMIN_ONLY = '请先以管理员身份登录后再查看分户表决情况'
-
-/** The page size of the per-house list: the screen asks for its first page only. */
-export const HOUSE_PAGE = 100
 
 /** projectInfoApp.action by classInfo. */
 export const voteKinds: Record<string, Handler> = {
@@ -21,7 +17,7 @@ export const voteKinds: Record<string, Handler> = {
     const page = pageOf(q)
     const text = q.text('searchVal', { max: 50 })
     const search = text === '' ? '' : 'AND (instr(u.fund_use_name, ?) > 0 OR instr(p.project_name, ?) > 0 OR u.deal_no = ?)'
-    const data = db
+    const rows = db
       .prepare(
         `WITH page AS (
           SELECT u.*, p.project_name FROM fund_use u JOIN project p ON p.project_id = u.project_id
@@ -32,13 +28,16 @@ export const voteKinds: Record<string, Handler> = {
             (SELECT count(*) FROM vote v WHERE v.fund_use_id = page.fund_use_id) AS votes
           FROM page)
         SELECT fund_use_id AS fundUseId, deal_no AS dealNo, fund_use_name AS fundUseName, project_name AS projectName,
-          ${money('end_fund')} AS useFund, houses AS houseNums, votes AS voteNums,
-          CASE WHEN houses = 0 THEN 0 ELSE round(100.0 * votes / houses, 1) END AS voteRate,
-          ${money('use_fund')} AS factUseFund, CASE WHEN fact_use_fund > 0 THEN ${money('fact_use_fund')} END AS factUseSumm,
-          use_date AS useDate, end_date AS endDate
+          houses AS houseNums, votes AS voteNums, CASE WHEN houses = 0 THEN 0 ELSE round(100.0 * votes / houses, 1) END AS voteRate
         FROM counted ORDER BY seq DESC`,
       )
-      .all(...(text === '' ? [] : [text, text, text]), page.limit, page.offset)
+      .all(...(text === '' ? [] : [text, text, text]), page.limit, page.offset) as Record<string, unknown>[]
+    const figures = usageFigures(db, rows.map((r) => r.fundUseId as string))
+    // useFund is the final amount (none before the final accounts), factUseFund the budget, factUseSumm the advance
+    const data = rows.map((r) => {
+      const f = figures.get(r.fundUseId as string)!
+      return { ...r, useFund: f.final, factUseFund: f.budget, factUseSumm: f.advance, useDate: f.advanceDate, endDate: f.finalDate }
+    })
     return ok({ data })
   },
 
@@ -46,7 +45,7 @@ export const voteKinds: Record<string, Handler> = {
   // whether a vote was cast for the house
   FUNDUSEVOTEROOMLIST(ctx) {
     const { q, db } = ctx
-    const page = pageOf(q, HOUSE_PAGE)
+    const page = wholeFirstPage(q)
     const fundUseId = q.text('fundUseId', { max: 20, required: '请指定表决项目' })
     const who = credentialOf(ctx, ADMIN_ONLY)
     if (who.kind !== 'admin') return fail(ADMIN_ONLY)

@@ -1,7 +1,7 @@
 // The owner archive: for every owner his ethnic group, ID card validity, place of household
 // registration and telephone. It draws from its own seeded source per owner, after every other
 // seeder, so the demo data made before it stays as it was.
-import { bulkInserter, type SeedContext } from './context'
+import { bulkInserter, landlineOf, type SeedContext } from './context'
 import { TODAY, dayOf, rngFor, ymdOf } from './timeline'
 
 const ARCHIVE = 0x41
@@ -53,7 +53,7 @@ export function seedArchive(ctx: SeedContext): void {
     // most owners live in the house they own; the others elsewhere in the county
     const elsewhere = `澜岫县${town}${kind}${rng.pick(ROADS)}${rng.int(1, 300)}号`
     const home = o.owner_id === ctx.demoOwnerId && o.address ? o.address : o.house && rng.chance(0.75) ? o.house : elsewhere
-    const tel = rng.chance(0.4) ? `0791-8${String(rng.int(0, 999999)).padStart(6, '0')}` : null
+    const tel = rng.chance(0.4) ? landlineOf(String(rng.int(0, 9999999))) : null
     // filed when the owner's first account was opened, else when his card was issued
     rows.add(o.owner_id, nation, start, end, home, `澜岫县公安局${town}派出所`, tel, o.opened ?? `${start} 09:00:00`)
   }

@@ -1,6 +1,9 @@
 import { fakerZH_CN, type Faker } from '@faker-js/faker'
 import type { DB } from '../open'
 
+/** The fictional county's telephone area code. */
+export const AREA_CODE = '0490'
+
 export interface SeedOptions {
   seed: number
   scale: number
@@ -34,6 +37,25 @@ export function cardId(region: string, birth: string, seq: number): string {
   for (let i = 0; i < 17; i++) sum += Number(body[i]) * WEIGHTS[i]
   return body + CHECK[sum % 11]
 }
+
+/** The sequence next to `seq` (or itself) whose last digit, the card's sex digit, is odd for a man and even for a woman. */
+export function seqOfSex(seq: number, sex: '男' | '女'): number {
+  if ((seq % 2 === 1) === (sex === '男')) return seq
+  return seq % 10 === 9 ? seq - 1 : seq + 1
+}
+
+// the mainland's mobile number blocks (the two digits after the leading 1)
+const MOBILE_BLOCKS = ['30', '31', '32', '33', '35', '36', '37', '38', '39', '50', '51', '52', '53', '55', '56', '57', '58', '59', '66', '73', '77',
+  '80', '81', '82', '83', '84', '85', '86', '87', '88', '89', '98', '99']
+
+/** An 11-digit mainland mobile number made from the digits of any drawn number. */
+export function mobileOf(drawn: string): string {
+  const d = drawn.replace(/\D/g, '').padStart(11, '0')
+  return `1${MOBILE_BLOCKS[Number(d.slice(0, 3)) % MOBILE_BLOCKS.length]}${d.slice(-8)}`
+}
+
+/** A county telephone number: the area code and eight digits, which start with 8 as the county's exchanges do. */
+export const landlineOf = (drawn: string): string => `${AREA_CODE}-8${drawn.replace(/\D/g, '').padStart(7, '0').slice(-7)}`
 
 /** Runs many inserts of one statement in the surrounding transaction. */
 export function inserter(db: DB, sql: string) {

@@ -1,27 +1,29 @@
 // Areas, administrators, companies, owners, estates, buildings and houses.
 import { hashPassword } from '../../http/auth'
-import { cardId, inserter, type SeedContext } from './context'
+import { cardId, inserter, landlineOf, mobileOf, seqOfSex, type SeedContext } from './context'
 
-export const CITY_CD = '361100'
-export const REGION = '361124'
+// The county is fictional, and so are its codes: no province's region codes start with 99 and no
+// telephone district has the area code 0490, so no demo ID card or telephone number is a real one.
+export const CITY_CD = '991100'
+export const REGION = '991124'
 export const SITE_NAME = '澜岫县住房保障服务中心'
 export const APP_SYSTEM_NAME = '衡筑云·维修资金监管'
 
-// Display order; one record without a name follows the leading run, as the area service sends it.
+// Display order, each with its name (the county's development zone keeps its 099 code).
 export const AREAS: [code: string, name: string][] = [
-  ['361124001', '城关镇'],
-  ['361124002', '东湖街道'],
-  ['361124003', '西山街道'],
-  ['361124004', '南塘镇'],
-  ['361124005', '北岭镇'],
-  ['361124006', '桃源镇'],
-  ['361124007', '白沙镇'],
-  ['361124008', '龙泉镇'],
-  ['361124009', '金盘街道'],
-  ['361124010', '凤凰街道'],
-  ['361124099', ''],
-  ['361124011', '青溪乡'],
-  ['361124012', '梅岭镇'],
+  ['991124001', '城关镇'],
+  ['991124002', '东湖街道'],
+  ['991124003', '西山街道'],
+  ['991124004', '南塘镇'],
+  ['991124005', '北岭镇'],
+  ['991124006', '桃源镇'],
+  ['991124007', '白沙镇'],
+  ['991124008', '龙泉镇'],
+  ['991124009', '金盘街道'],
+  ['991124010', '凤凰街道'],
+  ['991124099', '澜岫工业园区'],
+  ['991124011', '青溪乡'],
+  ['991124012', '梅岭镇'],
 ]
 
 export const CENTER = { lat: 28.68, lng: 115.89 }
@@ -50,23 +52,22 @@ export function seedCore(ctx: SeedContext): void {
 
   const admin = inserter(db, `INSERT INTO admin_user (user_id, user_login, pwd_hash, person_name, person_cardid, depart_name, user_site_name, phone)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  admin('10001', ctx.demoAdminUser, hashPassword(ctx.demoAdminPassword), '周文静', cardId(REGION, '19840317', 112), DEPARTS[0], SITE_NAME, '13907911234')
+  admin('10001', ctx.demoAdminUser, hashPassword(ctx.demoAdminPassword), '周文静', cardId(REGION, '19840317', 112), DEPARTS[0], SITE_NAME, '13907961234')
 
   const company = inserter(db, `INSERT INTO company (id, comp_class, company_name, comp_cod, area_cd, company_person, company_person_tel, company_address, company_tel, comp_lxr, comp_lxr_tel)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const named = AREAS.filter(([, n]) => n !== '')
   const companies = { 1: [] as number[], 2: [] as number[] }
   let companyId = 0
   for (const compClass of [2, 1] as const) {
     const count = 24 * scale
     for (let i = 0; i < count; i++) {
       companyId++
-      const [cd, areaName] = named[i % named.length]
+      const [cd, areaName] = AREAS[i % AREAS.length]
       const head = faker.helpers.arrayElement(NAME_HEAD)
       const name = compClass === 2 ? `澜岫${head}房地产开发有限公司${i >= NAME_HEAD.length ? i : ''}` : `${areaName.slice(0, 2)}${head}物业服务有限公司${i >= NAME_HEAD.length ? i : ''}`
       company(companyId, compClass, name, `${compClass === 2 ? 'KF' : 'WY'}${String(companyId).padStart(5, '0')}`, cd,
-        faker.person.fullName(), faker.phone.number({ style: 'national' }), `澜岫县${areaName}${faker.helpers.arrayElement(ROADS)}${faker.number.int({ min: 1, max: 300 })}号`,
-        `0791-${faker.string.numeric(7)}`, faker.person.fullName(), faker.phone.number({ style: 'national' }))
+        faker.person.fullName(), mobileOf(faker.phone.number({ style: 'national' })), `澜岫县${areaName}${faker.helpers.arrayElement(ROADS)}${faker.number.int({ min: 1, max: 300 })}号`,
+        landlineOf(faker.string.numeric(7)), faker.person.fullName(), mobileOf(faker.phone.number({ style: 'national' })))
       companies[compClass].push(companyId)
     }
   }
@@ -84,6 +85,7 @@ export function seedCore(ctx: SeedContext): void {
   owner(1, ctx.demoOwnerName, ctx.demoOwnerCardid, '13870912345', '男', '澜岫县城关镇人民路18号', SITE_NAME)
   ctx.demoOwnerId = 1
   const usedCards = new Set([ctx.demoOwnerCardid])
+  const drawnCards = new Set<string>()
   let ownerId = 1
 
   const projectCount = 36 * scale
@@ -125,15 +127,26 @@ export function seedCore(ctx: SeedContext): void {
             const area = faker.number.float({ min: 68, max: 146, fractionDigits: 2 })
             projectArea += area
             ownerId++
-            let card = ''
+            // the draws as they always were (a repeat of the drawn number is drawn again, which keeps
+            // all later demo data where it is); then the card's sex digit, its 17th, is made to follow
+            // the sex drawn after it, odd for a man, stepping on by two past a card already given
+            let ymd = ''
+            let seq = 0
             do {
               const birth = faker.date.between({ from: '1950-01-01', to: '2000-12-31' })
-              const ymd = `${birth.getFullYear()}${String(birth.getMonth() + 1).padStart(2, '0')}${String(birth.getDate()).padStart(2, '0')}`
-              card = cardId(REGION, ymd, faker.number.int({ min: 1, max: 999 }))
-            } while (usedCards.has(card))
+              ymd = `${birth.getFullYear()}${String(birth.getMonth() + 1).padStart(2, '0')}${String(birth.getDate()).padStart(2, '0')}`
+              seq = faker.number.int({ min: 1, max: 999 })
+            } while (drawnCards.has(`${ymd}${seq}`))
+            drawnCards.add(`${ymd}${seq}`)
+            const sex = faker.helpers.arrayElement(['男', '女'] as const)
+            let card = cardId(REGION, ymd, seqOfSex(seq, sex))
+            for (let k = seqOfSex(seq, sex); usedCards.has(card); ) {
+              k = k + 2 > 999 ? k + 2 - 998 : k + 2
+              card = cardId(REGION, ymd, k)
+            }
             usedCards.add(card)
-            const sex = faker.helpers.arrayElement(['男', '女'])
-            owner(ownerId, faker.person.fullName({ sex: sex === '男' ? 'male' : 'female' }), card, faker.phone.number({ style: 'national' }), sex, `澜岫县${place}`, SITE_NAME)
+            owner(ownerId, faker.person.fullName({ sex: sex === '男' ? 'male' : 'female' }), card, mobileOf(faker.phone.number({ style: 'national' })), sex,
+              `澜岫县${place}`, SITE_NAME)
             const houseId = `H${String(houseSeq).padStart(8, '0')}`
             house(houseId, buildingId, projectId, String(u), room, f, area, useType, ownerId, `F${String(houseSeq).padStart(9, '0')}`)
           }

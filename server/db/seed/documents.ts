@@ -1,5 +1,5 @@
 // The agreements and fund rules, as rich text: sections, emphasis, lists and tables.
-import { inserter, type SeedContext } from './context'
+import { AREA_CODE, inserter, type SeedContext } from './context'
 
 const table = (rows: string[][]) =>
   `<table border="1" cellpadding="4" style="border-collapse:collapse;width:100%"><tbody>${rows
@@ -9,7 +9,7 @@ const table = (rows: string[][]) =>
 const list = (items: string[]) => `<ol>${items.map((i) => `<li>${i}</li>`).join('')}</ol>`
 
 const CENTRE = '澜岫县住房保障服务中心'
-const HOTLINE = '0791-6231 5008'
+const HOTLINE = `${AREA_CODE}-6231 5008`
 
 export const DOCUMENTS: [marked: string, title: string, body: string][] = [
   ['SRVAGR', '用户协议', [

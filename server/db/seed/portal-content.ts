@@ -1,7 +1,7 @@
 // More of the portal's demo data: the authority's notices of three kinds (news, policies,
 // service guides) as plain text, and service shops of three categories with their pictures.
 // Runs last, so it never shifts what the earlier seeders draw.
-import { inserter, type SeedContext } from './context'
+import { AREA_CODE, inserter, type SeedContext } from './context'
 import { bodyPicture } from './portal'
 import { shopPicture, writePicture, type ShopTheme } from './portal-pictures'
 
@@ -62,7 +62,7 @@ const PUBLISHERS = ['县住房保障服务中心', '县住建局', '维修资金
 // plain text: paragraphs apart by line breaks; markup-like characters are part of the text
 function noticeText(ctx: SeedContext, type: NoticeType, title: string): string {
   const { faker } = ctx
-  const phone = `0791-8623${faker.string.numeric(4)}`
+  const phone = `${AREA_CODE}-8623${faker.string.numeric(4)}`
   if (type === 'SR') {
     return [
       `【事项名称】${title.replace(/指南$/, '')}`,

@@ -1,6 +1,6 @@
 // The portal's demo data: articles of the six item groups with rich text bodies, the home
 // carousel, second-hand, low-rent and new listings, and legal questions with replies.
-import { inserter, type SeedContext } from './context'
+import { AREA_CODE, inserter, type SeedContext } from './context'
 import { bannerPicture, listingPicture, newsPicture, writePicture, type ListingTheme, type NewsTheme } from './portal-pictures'
 
 type Group = 'A0' | 'A1' | 'A2' | 'A3' | 'A4' | 'A5'
@@ -178,7 +178,7 @@ function articleBody(ctx: SeedContext, group: Group, title: string, picture?: st
   parts.push(
     `<p>下一步，将${faker.helpers.arrayElement(['持续优化办事流程', '加强资金使用全过程监管', '扩大政策宣传覆盖面'])}，` +
       `${faker.helpers.arrayElement(['推行“线上申请、线上表决”', '对维修工程实行第三方审价', '按季度公开资金使用情况'])}，` +
-      `让业主<strong>看得见、查得到、用得明白</strong>。如有疑问，可拨打服务热线 <strong>0791-8623${faker.string.numeric(4)}</strong> 咨询。</p>`,
+      `让业主<strong>看得见、查得到、用得明白</strong>。如有疑问，可拨打服务热线 <strong>${AREA_CODE}-8623${faker.string.numeric(4)}</strong> 咨询。</p>`,
   )
   parts.push('<p style="text-align:right;color:#666">（来源：澜岫县住房保障服务中心）</p>')
   return parts.join('')
@@ -324,9 +324,13 @@ function seedConsultations(ctx: SeedContext): void {
   const start = new Date('2025-03-02T09:00:00')
   const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
   const total = QUESTIONS.length * scale
+  // asked in turn, some three weeks apart, so that the numbers, which begin with the day, follow the dates
+  let last = 0
   for (let n = 0; n < total; n++) {
-    const asked = new Date(start.getTime() + n * faker.number.int({ min: 9, max: 30 }) * 86400000 / scale)
+    const asked = new Date(start.getTime() + (n * 20 + faker.number.int({ min: 0, max: 15 })) * 86400000 / scale)
     asked.setHours(faker.number.int({ min: 8, max: 21 }), faker.number.int(59), faker.number.int(59))
+    if (asked.getTime() <= last) asked.setTime(last + 60000)
+    last = asked.getTime()
     const questionId = ++id
     // the newest questions are still waiting; of the others most have one reply, some two
     const replies = n >= total - 3 ? 0 : n % 5 === 0 ? 2 : n % 7 === 3 ? 0 : 1
@@ -340,7 +344,7 @@ function seedConsultations(ctx: SeedContext): void {
     insert.run(questionId, questionId, null, number, replies > 0 ? 'Y' : 'N', QUESTIONS[n % QUESTIONS.length], faker.person.fullName(),
       stamp(asked), replies > 0 ? replyDates[replies - 1] : null, null)
     for (let r = 0; r < replies; r++) {
-      const text = r === 0 ? REPLIES[n % REPLIES.length] : '<p>补充答复：如协商不成，您也可以向<strong>县住房保障服务中心</strong>（电话 0791-86231234）反映，或者申请人民调解。</p>'
+      const text = r === 0 ? REPLIES[n % REPLIES.length] : '<p>补充答复：如协商不成，您也可以向<strong>县住房保障服务中心</strong>（电话 ' + AREA_CODE + '-86231234）反映，或者申请人民调解。</p>'
       insert.run(++id, questionId, questionId, null, 'Y', null, '法律帮帮团', replyDates[r], replyDates[r], text)
     }
   }

@@ -5,7 +5,7 @@
 // of the rows.
 import { yuan } from '../money'
 import { bulkInserter, type SeedContext } from './context'
-import { INTEREST_DIVISOR, rateDays } from './funds'
+import { INTEREST_DIVISOR, rateDays } from '../ledgerRules'
 import { TODAY_DAY, dayOf, dayOfMoment, deliveryDay, momentOf, rngFor, stampOf, yearOf, ymdOf, type Rng } from './timeline'
 
 const WARRANTY = 0x57
@@ -15,6 +15,8 @@ const DAY = 86400
 export const WARRANTY_DAYS = 730
 const REPAIRS = ['屋面渗漏保修维修', '外墙空鼓保修维修', '地下室渗水保修维修', '给排水管道保修维修', '门窗密封保修维修']
 const CLERKS = ['刘海燕', '陈志强', '黄丽娟', '吴建国']
+
+const PHASES = '一二三四五六七八九'
 
 interface Estate { project_id: string; seq: number; project_name: string; build_year: number; status_desc: string; build_area: number; developer_id: number; comp_lxr: string }
 
@@ -115,6 +117,18 @@ export function seedWarranty(ctx: SeedContext): void {
     later.push(...rows)
   }
 
+  // Every project name is unique: an estate whose name ends in a phase (丽景佳园二期) goes on
+  // with the next phase (三期), and a name another estate's project already has is taken as a
+  // continued building (续建) of the estate instead.
+  const taken = new Set(projects.map((p) => `${p.project_name}项目`))
+  const secondPhaseName = (estate: string) => {
+    const phase = /^(.+?)([一二三四五六七八])期$/.exec(estate)
+    const next = phase ? `${phase[1]}${PHASES[PHASES.indexOf(phase[2]) + 1]}期项目` : `${estate}二期项目`
+    let name = next
+    for (let k = 1; taken.has(name); k++) name = `${estate}续建${k > 1 ? k : ''}项目`
+    taken.add(name)
+    return name
+  }
   const firsts: [p: Estate, delivered: number][] = []
   for (const p of projects) {
     const delivered = deliveryDay(seed, p.seq, p.build_year, p.status_desc)
@@ -137,8 +151,7 @@ export function seedWarranty(ctx: SeedContext): void {
     const delivered = recent ? TODAY_DAY - WARRANTY_DAYS + rng.int(-60, 150) : first + rng.int(240, 1100)
     if (delivered < first + 120 || delivered > TODAY_DAY - 30) continue
     const area100 = Math.round(p.build_area * (0.3 + rng() * 0.5) * 100)
-    const name = p.project_name.endsWith('期') ? `${p.project_name}B区` : `${p.project_name}二期`
-    account(p, 2, delivered, rng, area100, `BX${yearOf(delivered)}${String(++filed).padStart(4, '0')}`, `${name}项目`)
+    account(p, 2, delivered, rng, area100, `BX${yearOf(delivered)}${String(++filed).padStart(4, '0')}`, secondPhaseName(p.project_name))
   }
 
   accounts.flush()
