@@ -10,10 +10,11 @@ import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { DB } from './db/open'
-import { principalOf, type TokenLimits } from './http/auth'
+import { HashingBusy, principalOf, type TokenLimits } from './http/auth'
 import { BadInput, Unauthorized, fail } from './http/envelope'
 import { isCrossSite, JSON_DIRECTIVES, pageDirectives, servedOrigins } from './http/origins'
 import { appPage, COMPRESS_THRESHOLD, varyOnEncoding } from './http/page'
+import { clientErrorHandler, frameworkErrors } from './http/errorAnswers'
 import { Query } from './http/query'
 import { loginThrottle, TOO_MANY, type LoginThrottle } from './http/throttle'
 import { pageBases, SECURITY_DEFAULTS, type ServerSettings } from './settings'
@@ -46,14 +47,6 @@ const loggerOptions = (level: string, stream?: ServerOptions['logStream']) => ({
   },
 })
 
-// a malformed address gets our envelope, never an echo of the address (it may hold a password)
-// (answered before any hook runs, so it carries the headers of every answer itself)
-const frameworkErrors = (_err: Error, _req: FastifyRequest, reply: FastifyReply) =>
-  void reply
-    .code(400)
-    .headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
-    .send(fail('请求无效'))
-
 function rawQuery(req: FastifyRequest): string {
   const i = req.url.indexOf('?')
   return i < 0 ? '' : req.url.slice(i + 1)
@@ -61,13 +54,13 @@ function rawQuery(req: FastifyRequest): string {
 
 /** Exactly the origins the app is served from, looked up afresh (a port may be known only once it listens). */
 function corsFor(allowed: () => ReadonlySet<string>) {
+  // the delegator's answer replaces the plugin's options, so it carries them all
+  const fixed = { methods: ['GET'], allowedHeaders: ['Authorization'], maxAge: 600 }
   return {
-    methods: ['GET'],
-    allowedHeaders: ['Authorization'],
-    maxAge: 600,
-    delegator: (req: FastifyRequest, cb: (err: Error | null, opts: { origin: boolean }) => void) => {
+    ...fixed,
+    delegator: (req: FastifyRequest, cb: (err: Error | null, opts: typeof fixed & { origin: boolean }) => void) => {
       const origin = req.headers.origin
-      cb(null, { origin: typeof origin === 'string' && allowed().has(origin.toLowerCase()) })
+      cb(null, { ...fixed, origin: typeof origin === 'string' && allowed().has(origin.toLowerCase()) })
     },
   }
 }
@@ -127,7 +120,7 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
         logins: shared.logins,
       })
     } catch (err) {
-      if (err instanceof BadInput) return fail(err.message)
+      if (err instanceof BadInput || err instanceof HashingBusy) return fail(err.message)
       // the app signs out on this status; the envelope stays as every list reads it
       if (err instanceof Unauthorized) return reply.code(401).header('www-authenticate', 'Bearer').send(fail(err.message))
       throw err
@@ -190,6 +183,7 @@ function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () 
     limits,
     logins: loginThrottle({
       lockAfter: sec.loginLockAfter,
+      accountLockAfter: sec.loginAccountLockAfter,
       windowMs: sec.loginWindowMinutes * 60_000,
       lockMs: sec.loginLockMinutes * 60_000,
       now,
@@ -232,7 +226,7 @@ const loggerFor = (opts: ServerOptions) => (opts.logger === false ? false : logg
 
 export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
   const { settings } = opts
-  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, trustProxy: security(settings).trustProxy as never })
+  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, clientErrorHandler, trustProxy: security(settings).trustProxy as never })
   const mainPort = () => portOf(app) || settings.port || 8085
   const secondaryPort = () => opts.secondaryPort?.() || (settings.secondaryPort ?? 6080)
   const bases = () => pageBases({ publicMainUrl: settings.publicMainUrl ?? '{origin}', publicSecondaryUrl: settings.publicSecondaryUrl }, secondaryPort())
@@ -282,7 +276,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
 }
 
 export function buildSecondaryServer(db: DB, opts: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, trustProxy: security(opts.settings).trustProxy as never })
+  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, clientErrorHandler, trustProxy: security(opts.settings).trustProxy as never })
   const shared = common(app, db, opts, () => opts.mainPort?.() || opts.settings.port || 8085, () => JSON_DIRECTIVES)
   app.register(async (scope) => mountActions(scope, shared, '/pvmxapp/', secondaryActions))
   app.setNotFoundHandler((_req, reply) => reply.code(404).header('cache-control', 'no-store').send(fail('未找到')))
