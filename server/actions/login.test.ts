@@ -88,8 +88,8 @@ describe('administrator login', () => {
 })
 
 describe('password change on the secondary server', () => {
-  const change = (login: string, pw: string) =>
-    `/pvmxapp/sysLogin.action?updateAppPassword&loginName=${encodeURIComponent(login)}&useNewPassword=${encodeURIComponent(pw)}`
+  const change = (login: string, pw: string, present = TEST_ADMIN.password) =>
+    `/pvmxapp/sysLogin.action?updateAppPassword&loginName=${encodeURIComponent(login)}&useNewPassword=${encodeURIComponent(pw)}&useOldPassword=${encodeURIComponent(present)}`
 
   it('changes only the password of the token holder named', async () => {
     const token = await s.adminToken()
@@ -108,7 +108,7 @@ describe('password change on the secondary server', () => {
     expect((await s.get(adminLogin(TEST_ADMIN.user, TEST_ADMIN.password))).body.result).toBe('fail')
     expect((await s.get(adminLogin(TEST_ADMIN.user, 'brand-new-pw'))).body.result).toBe('success')
     // put it back for the other tests
-    expect((await s.getSecondary(change(userId, TEST_ADMIN.password), token)).body.result).toBe('success')
+    expect((await s.getSecondary(change(userId, TEST_ADMIN.password, 'brand-new-pw'), token)).body.result).toBe('success')
   })
 
   it('is not served by the main server', async () => {

@@ -82,7 +82,7 @@ describe('cross-origin calls', () => {
 describe('after a restart', () => {
   it('tokens and a changed password are still there', async () => {
     const token = await s.adminToken()
-    const changed = await s.getSecondary('/pvmxapp/sysLogin.action?updateAppPassword&loginName=10001&useNewPassword=after-restart-1', token)
+    const changed = await s.getSecondary(`/pvmxapp/sysLogin.action?updateAppPassword&loginName=10001&useNewPassword=after-restart-1&useOldPassword=${TEST_ADMIN.password}`, token)
     expect(changed.body.result).toBe('success')
 
     // a second connection to the same file stands for the restarted server
