@@ -46,7 +46,8 @@ interface Record_ {
 interface Rule {
   windowMs: number
   lockAfter: number
-  delays: boolean
+  /** Failures before each further try must wait; Infinity: never. */
+  delayAfter: number
 }
 
 export type Verdict = { ok: true; attempt: Attempt } | { ok: false; msg: string }
@@ -70,9 +71,10 @@ export interface Try {
 
 export function loginThrottle(opts: ThrottleOptions) {
   const records = new Map<string, Record_>()
-  const pair: Rule = { windowMs: opts.windowMs, lockAfter: opts.lockAfter, delays: true }
-  const account: Rule = { windowMs: DAY_MS, lockAfter: opts.accountLockAfter, delays: true }
-  const address: Rule = { windowMs: opts.windowMs, lockAfter: opts.lockAfter * ADDRESS_FACTOR, delays: false }
+  const pair: Rule = { windowMs: opts.windowMs, lockAfter: opts.lockAfter, delayAfter: DELAY_AFTER }
+  // the owner's own typing mistakes elsewhere today should not slow his next try at once
+  const account: Rule = { windowMs: DAY_MS, lockAfter: opts.accountLockAfter, delayAfter: Math.max(DELAY_AFTER, Math.ceil(opts.accountLockAfter / 2)) }
+  const address: Rule = { windowMs: opts.windowMs, lockAfter: opts.lockAfter * ADDRESS_FACTOR, delayAfter: Infinity }
 
   function recordOf(key: string, rule: Rule, now: number): Record_ {
     let r = records.get(key)
@@ -88,8 +90,8 @@ export function loginThrottle(opts: ThrottleOptions) {
   function refusal(r: Record_, rule: Rule, now: number): string | undefined {
     if (r.lockedUntil > now) return lockedMessage(r.lockedUntil - now)
     const n = r.failures.length
-    if (!rule.delays || n < DELAY_AFTER) return undefined
-    const wait = Math.min(FIRST_DELAY_MS * 2 ** (n - DELAY_AFTER), MAX_DELAY_MS)
+    if (n < rule.delayAfter) return undefined
+    const wait = Math.min(FIRST_DELAY_MS * 2 ** (n - rule.delayAfter), MAX_DELAY_MS)
     return now - r.failures[n - 1] < wait ? TOO_MANY : undefined
   }
 
