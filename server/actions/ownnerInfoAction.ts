@@ -19,7 +19,10 @@ export const ownnerInfoAction: Action = {
       const deviceHash = deviceHashOf(device)
       const known = owner && deviceKnows(db, deviceHash, accountOf('owner', String(owner.owner_id)), now()) ? deviceHash : undefined
       // known by either half: guessing the digits of one name, or names for one number, is counted
-      const leave = logins.attempt({ accounts: [`owner-name:${personName}`, `owner-card:${personCardid}`], address: ip, knownDevice: known })
+      const [byName, byCard] = [`owner-name:${personName}`, `owner-card:${personCardid}`]
+      const named = !!db.prepare('SELECT 1 FROM owner WHERE person_name = ? LIMIT 1').get(personName)
+      const existing = [...(named ? [byName] : []), ...(owner ? [byCard] : [])]
+      const leave = logins.attempt({ accounts: [byName, byCard], existing, address: ip, knownDevice: known })
       if (!leave.ok) return fail(leave.msg)
       if (!owner || owner.person_name !== personName) {
         leave.attempt.failed()

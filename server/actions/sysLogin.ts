@@ -61,7 +61,8 @@ export const sysLogin: Action = {
       const device = q.raw('deviceToken')
       const deviceHash = deviceHashOf(device)
       const known = row && deviceKnows(db, deviceHash, accountOf('admin', row.user_id), now()) ? deviceHash : undefined
-      const leave = logins.attempt({ accounts: [`admin:${userLogin}`], address: ip, knownDevice: known })
+      const account = `admin:${userLogin}`
+      const leave = logins.attempt({ accounts: [account], existing: row ? [account] : [], address: ip, knownDevice: known })
       if (!leave.ok) return fail(leave.msg)
       if ([...password].length > MAX_CHECKED) {
         leave.attempt.failed()
@@ -131,7 +132,8 @@ export const sysLoginSecondary: Action = {
       if (present === '') return fail('请填写原密码')
       const problem = await newPasswordProblem(password, [row.user_login, row.person_name, loginName])
       if (problem) return fail(problem)
-      const leave = logins.attempt({ accounts: [`admin:${row.user_login}`], address: ip })
+      const account = `admin:${row.user_login}`
+      const leave = logins.attempt({ accounts: [account], existing: [account], address: ip })
       if (!leave.ok) return fail(leave.msg)
       let matches: boolean
       try {

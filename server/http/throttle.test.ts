@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestServer, TEST_ADMIN, TEST_OWNER } from '../testing'
-import { TOO_MANY } from './throttle'
+import { loginThrottle, TOO_MANY } from './throttle'
 
 // a clock the tests move: no test waits
 let now = Date.UTC(2026, 0, 5, 1, 0, 0)
@@ -231,5 +231,26 @@ describe('the hashing queue', () => {
     expect(await mine).toBe('success')
     // a refused try was never checked, so it is not counted: the name is not slowed by it
     expect(await msgOf(adminAt('nobody59', 'guess-guess', loopback(9059)))).toBe('用户名或密码错误')
+  })
+})
+
+describe('the throttle\'s memory', () => {
+  it('a spray of made-up names from fresh addresses pushes no locked account out of it', () => {
+    let clock = Date.UTC(2026, 3, 1)
+    const t = loginThrottle({ lockAfter: 10, accountLockAfter: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000, now: () => clock })
+    const victim = { accounts: ['admin:admin'], existing: ['admin:admin'] }
+    for (let i = 0; i < 10; i++) {
+      const v = t.attempt({ ...victim, address: loopback(i + 1) })
+      if (!v.ok) throw new Error(v.msg)
+      v.attempt.failed()
+      clock += 31_000
+    }
+    expect(t.attempt({ ...victim, address: '203.0.113.80' })).toMatchObject({ ok: false, msg: expect.stringMatching(/分钟后再试$/) })
+    // each try of a made-up name from a fresh address leaves two keys: far more than the throttle keeps
+    for (let i = 0; i < 120_000; i++) {
+      const v = t.attempt({ accounts: [`admin:nobody${i}`], existing: [], address: loopback(100_000 + i) })
+      if (v.ok) v.attempt.failed()
+    }
+    expect(t.attempt({ ...victim, address: '203.0.113.81' })).toMatchObject({ ok: false, msg: expect.stringMatching(/分钟后再试$/) })
   })
 })

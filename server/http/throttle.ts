@@ -32,7 +32,9 @@ const MAX_LOCK_MS = DAY_MS
 /** Failures of one address on any accounts before the address is locked, as a multiple of lockAfter. */
 const ADDRESS_FACTOR = 3
 /** Keys kept at most; the least recently touched go first (an attacker spraying names cannot grow memory). */
-const MAX_KEYS = 50_000
+const MAX_KEYS = 100_000
+/** Oldest keys looked at for one that matters less before the oldest of all goes. */
+const EVICTION_SCAN = 256
 
 interface Record_ {
   failures: number[]
@@ -64,6 +66,11 @@ export interface Attempt {
 export interface Try {
   /** The account tried, under each name it is known by (an owner by his name and his ID number). */
   accounts: string[]
+  /**
+   * Those of them that exist: only a real account is counted across all addresses, so names
+   * made up by the thousand cost no memory there and push no real account's record out.
+   */
+  existing: string[]
   address: string
   /** The device credential's hash, when the device signed in to this account before. */
   knownDevice?: string
@@ -83,8 +90,24 @@ export function loginThrottle(opts: ThrottleOptions) {
     if (r.lockedUntil <= now && now - r.lastFailure > MAX_LOCK_MS) r.locks = 0
     r.failures = r.failures.filter((t) => now - t < rule.windowMs)
     records.set(key, r)
-    if (records.size > MAX_KEYS) records.delete(records.keys().next().value as string)
+    if (records.size > MAX_KEYS) evictOne(now)
     return r
+  }
+
+  // a spray of fresh keys must not push out the record of an account under attack: a locked one,
+  // or one with failures enough to be slowed, stays while an idler one can go
+  function evictOne(now: number): void {
+    let seen = 0
+    let oldest: string | undefined
+    for (const [key, r] of records) {
+      oldest ??= key
+      if (r.lockedUntil <= now && r.failures.length < DELAY_AFTER) {
+        records.delete(key)
+        return
+      }
+      if (++seen >= EVICTION_SCAN) break
+    }
+    if (oldest !== undefined) records.delete(oldest)
   }
 
   function refusal(r: Record_, rule: Rule, now: number): string | undefined {
@@ -106,7 +129,7 @@ export function loginThrottle(opts: ThrottleOptions) {
    * Asks leave for one login try. The try counts as a failure at once, so tries sent side by
    * side cannot slip past the delays together.
    */
-  function attempt({ accounts, address: from, knownDevice }: Try): Verdict {
+  function attempt({ accounts, existing, address: from, knownDevice }: Try): Verdict {
     const now = opts.now()
     // cleared by a success: the failures of this account from here
     const own: [Record_, Rule][] = knownDevice
@@ -115,7 +138,10 @@ export function loginThrottle(opts: ThrottleOptions) {
     // kept at a success: a login to one's own account wipes no attack on it, and no spray
     const wide: [Record_, Rule][] = knownDevice
       ? []
-      : [...accounts.map((a): [Record_, Rule] => [recordOf(`${a}\u0000*`, account, now), account]), [recordOf(`\u0000${from}`, address, now), address]]
+      : [
+          ...accounts.filter((a) => existing.includes(a)).map((a): [Record_, Rule] => [recordOf(`${a}\u0000*`, account, now), account]),
+          [recordOf(`\u0000${from}`, address, now), address],
+        ]
     const msg = [...wide, ...own].map(([r, rule]) => refusal(r, rule, now)).find(Boolean)
     if (msg) return { ok: false, msg }
     for (const [r] of [...own, ...wide]) {
