@@ -128,6 +128,16 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
   })
 }
 
+// one count of failed logins per database, which both servers share (made with the first one's
+// settings): a wrong present password
+// on the secondary server counts like a failed login on the main one
+const throttles = new WeakMap<DB, LoginThrottle>()
+function throttleOf(db: DB, make: () => LoginThrottle): LoginThrottle {
+  let t = throttles.get(db)
+  if (!t) throttles.set(db, (t = make()))
+  return t
+}
+
 /** Hashed file names change with their content, so those files may be kept for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
@@ -181,13 +191,15 @@ function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () 
     db,
     allowed,
     limits,
-    logins: loginThrottle({
-      lockAfter: sec.loginLockAfter,
-      accountLockAfter: sec.loginAccountLockAfter,
-      windowMs: sec.loginWindowMinutes * 60_000,
-      lockMs: sec.loginLockMinutes * 60_000,
-      now,
-    }),
+    logins: throttleOf(db, () =>
+      loginThrottle({
+        lockAfter: sec.loginLockAfter,
+        accountLockAfter: sec.loginAccountLockAfter,
+        windowMs: sec.loginWindowMinutes * 60_000,
+        lockMs: sec.loginLockMinutes * 60_000,
+        now,
+      }),
+    ),
     now,
     tokenLimits: { idleMs: sec.tokenIdleMinutes * 60_000, lifetimeMs: sec.tokenLifetimeDays * 24 * 3600_000 },
   }

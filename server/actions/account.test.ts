@@ -76,8 +76,9 @@ describe('password change', () => {
   })
 
   it('counts wrong present passwords like failed logins: a stolen token cannot guess its way in', async () => {
-    // a server of its own: the failures count against the account for a day
-    const t = createTestServer()
+    // a server of its own, on a clock that moves only when told: the failures count for a day
+    let clock = Date.UTC(2026, 4, 4, 2, 0, 0)
+    const t = createTestServer(7, { now: () => clock })
     try {
       const thief = await t.adminToken()
       const from = '192.0.2.91'
@@ -88,7 +89,11 @@ describe('password change', () => {
       // the fourth comes too soon after the third, as a fourth failed login would; so does the right one
       expect(answers[3]).toBe('尝试次数过多，请稍后再试')
       expect(await attempt(TEST_ADMIN.password)).toBe('尝试次数过多，请稍后再试')
-      expect((await t.get(adminLogin('a-fresh-pass-3'))).body.result).toBe('fail')
+      // they are the same count as the main server's logins
+      const login = await t.get(adminLogin(TEST_ADMIN.password), { from })
+      expect(login.body).toMatchObject({ result: 'fail', msg: '尝试次数过多，请稍后再试' })
+      clock += 1000
+      expect((await t.get(adminLogin(TEST_ADMIN.password), { from })).body.result).toBe('success')
     } finally {
       await t.close()
     }
