@@ -129,8 +129,7 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
 }
 
 // one count of failed logins per database, which both servers share (made with the first one's
-// settings): a wrong present password
-// on the secondary server counts like a failed login on the main one
+// settings): a wrong present password on the secondary server counts like a failed login
 const throttles = new WeakMap<DB, LoginThrottle>()
 function throttleOf(db: DB, make: () => LoginThrottle): LoginThrottle {
   let t = throttles.get(db)
