@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
 import { hashPassword } from '../server/http/auth'
-import { loginAsAdmin, savedSession } from './fixtures'
+import { loginAsAdmin, loginAsOwner, savedSession } from './fixtures'
 import { appNavigate } from './staff'
 
 const openDb = (readonly = true) => {
@@ -47,19 +47,21 @@ const submit = (page: Page) => page.getByRole('button', { name: '提交' })
 const dialog = (page: Page) => page.locator('.van-dialog')
 
 test.describe('password change', () => {
-  test('the button follows the confirmation only; cancel sends nothing; signed out the change fails and keeps the values', async ({ page }) => {
+  test('the button follows the confirmation only; cancel sends nothing; signed out the change is refused and keeps the values', async ({ page }) => {
     const sent = changeRequests(page)
     await page.goto('/home/pw')
     await expect(page.locator('.header-bar')).toContainText('修改密码')
     await expect(page.locator('.tab-bar')).toHaveCount(0)
     await expect(page.getByLabel('用户名称')).toHaveValue('')
-    for (const p of ['新密码', '确认新密码']) {
-      await expect(field(page, p)).toHaveAttribute('type', 'password')
-      await expect(field(page, p)).toHaveAttribute('autocomplete', 'new-password')
-    }
+    await expect(field(page, '原密码')).toHaveAttribute('autocomplete', 'current-password')
+    for (const p of ['原密码', '新密码', '确认新密码']) await expect(field(page, p)).toHaveAttribute('type', 'password')
+    for (const p of ['新密码', '确认新密码']) await expect(field(page, p)).toHaveAttribute('autocomplete', 'new-password')
+    // the rule is on the screen before anything is sent
+    await expect(page.locator('.pw__rule')).toHaveText(/^新密码为8到64位，不能与原密码相同/)
     await expect(submit(page)).toBeDisabled()
 
     const confirmation = page.locator('.van-field').filter({ has: field(page, '确认新密码') })
+    await field(page, '原密码').fill('Old-Lanxiu-2023')
     await field(page, '新密码').fill('Lanxiu-2024')
     await field(page, '确认新密码').fill('Lanxiu-2025')
     await expect(submit(page)).toBeDisabled()
@@ -81,28 +83,42 @@ test.describe('password change', () => {
 
     await submit(page).click()
     await dialog(page).getByRole('button', { name: '确认' }).click()
-    await expect(page.locator('.van-toast')).toContainText('修改失败')
-    expect(sent).toEqual([[['updateAppPassword', ''], ['loginName', ''], ['useNewPassword', 'Lanxiu-2024!']]])
+    // the server's 401 means nobody is signed in, and the screen says so
+    await expect(page.locator('.van-toast')).toContainText('请先登录')
+    expect(sent).toEqual([[['updateAppPassword', ''], ['loginName', ''], ['useNewPassword', 'Lanxiu-2024!'], ['useOldPassword', 'Old-Lanxiu-2023']]])
     await expect(submit(page)).toBeEnabled()
     await expect(field(page, '新密码')).toHaveValue('Lanxiu-2024!')
     await expect(field(page, '确认新密码')).toHaveValue('Lanxiu-2024')
     await expect(page).toHaveURL(/\/home\/pw$/)
   })
 
-  test('an empty field shows its message and nothing is sent', async ({ page }) => {
+  test('an empty field, a short one or the present one again shows its message and nothing is sent', async ({ page }) => {
     const sent = changeRequests(page)
     await page.goto('/home/pw')
     await field(page, '确认新密码').fill('x')
     await field(page, '确认新密码').fill('')
     await expect(submit(page)).toBeEnabled()
     await submit(page).click()
+    await expect(page.getByText('请填写原密码')).toBeVisible()
     await expect(page.getByText('请填写新密码')).toBeVisible()
     await expect(page.getByText('请填写确认新密码')).toBeVisible()
     await expect(dialog(page)).toBeHidden()
+
+    for (const [present, fresh, message] of [
+      ['Old-Lanxiu-2023', 'short-7', '新密码长度应为8到64位'],
+      ['Old-Lanxiu-2023', 'Old-Lanxiu-2023', '新密码不能与原密码相同'],
+    ]) {
+      await field(page, '原密码').fill(present)
+      await field(page, '新密码').fill(fresh)
+      await field(page, '确认新密码').fill(fresh)
+      await submit(page).click()
+      await expect(page.locator('.van-field__error-message')).toHaveText(message)
+      await expect(dialog(page)).toBeHidden()
+    }
     expect(sent).toEqual([])
   })
 
-  test('an administrator changes his password: a refusal and a lost answer fail, then "修改成功" goes back and nothing keeps the password', async ({ page }) => {
+  test('an administrator changes his password: each refusal says why, a lost answer fails, then "修改成功" goes back and nothing keeps the password', async ({ page }) => {
     const admin = ownAdmin()
     const fresh = `new-pass-${randomBytes(3).toString('hex')}`
     const sent = changeRequests(page)
@@ -112,30 +128,37 @@ test.describe('password change', () => {
     await expect(page).toHaveURL(/\/home\/pw$/)
     await expect(page.getByLabel('用户名称')).toHaveValue(admin.userId)
 
-    const change = async (pw: string) => {
+    const change = async (present: string, pw: string) => {
+      await field(page, '原密码').fill(present)
       await field(page, '新密码').fill(pw)
       await field(page, '确认新密码').fill(pw)
       await submit(page).click()
       await dialog(page).getByRole('button', { name: '确认' }).click()
     }
-    // too short for the server
-    await change('short-7')
-    await expect(page.locator('.van-toast')).toContainText('修改失败')
-    await expect(field(page, '新密码')).toHaveValue('short-7')
-    await expect(page.locator('.van-toast')).toBeHidden()
+    const toast = page.locator('.van-toast')
+    // the server's reasons, as it gives them
+    for (const [present, pw, reason] of [
+      [admin.password, '12345678', '新密码是最常用的密码之一，请换一个更长、更不规则的密码'],
+      ['not-my-password', fresh, '原密码不正确'],
+    ]) {
+      await change(present, pw)
+      await expect(toast).toContainText(reason)
+      await expect(field(page, '新密码')).toHaveValue(pw)
+      await expect(toast).toBeHidden()
+    }
 
     // the answer never arrives
     await page.route(/updateAppPassword/, (route) => route.abort('connectionfailed'), { times: 1 })
-    await change(fresh)
-    await expect(page.locator('.van-toast')).toContainText('修改失败')
-    await expect(page.locator('.van-toast')).toBeHidden()
+    await change(admin.password, fresh)
+    await expect(toast).toContainText('修改失败')
+    await expect(toast).toBeHidden()
     expect(await passwordWorks(page, admin.user, admin.password)).toBe(true)
 
     await submit(page).click()
     await dialog(page).getByRole('button', { name: '确认' }).click()
-    await expect(page.locator('.van-toast')).toContainText('修改成功')
+    await expect(toast).toContainText('修改成功')
     await expect(page).toHaveURL(/\/zixun\/wodexinxi\/wodehome$/)
-    expect(sent.at(-1)).toEqual([['updateAppPassword', ''], ['loginName', admin.userId], ['useNewPassword', fresh]])
+    expect(sent.at(-1)).toEqual([['updateAppPassword', ''], ['loginName', admin.userId], ['useNewPassword', fresh], ['useOldPassword', admin.password]])
 
     const stored = await page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage } }))
     expect(stored).not.toContain(fresh)
@@ -143,6 +166,21 @@ test.describe('password change', () => {
     expect((await savedSession(page))?.userId).toBe(admin.userId)
     expect(await passwordWorks(page, admin.user, fresh)).toBe(true)
     expect(await passwordWorks(page, admin.user, admin.password)).toBe(false)
+  })
+
+  test('an owner, who has no password, is told so instead of being given a form', async ({ page }) => {
+    const sent = changeRequests(page)
+    await loginAsOwner(page)
+    await page.goto('/zixun/wodexinxi/wodehome')
+    await page.getByText('修改密码').click()
+    await expect(page).toHaveURL(/\/home\/pw$/)
+    await expect(page.getByRole('heading', { name: '业主账号无需密码' })).toBeVisible()
+    await expect(page.getByText('业主账号使用身份证号码登录，无需密码')).toBeVisible()
+    await expect(page.getByRole('textbox')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0)
+    await page.getByRole('button', { name: '知道了' }).click()
+    await expect(page).toHaveURL(/\/zixun\/wodexinxi\/wodehome$/)
+    expect(sent).toEqual([])
   })
 })
 
@@ -278,4 +316,38 @@ test.describe('about, personal information and the placeholders', () => {
       await expect(page.locator('.van-empty__description')).toHaveText('无数据')
     })
   }
+})
+
+test.describe('device credential', () => {
+  test('the first login hands one out; it outlives sign-out, stays out of local storage and goes with the next login', async ({ page }) => {
+    const admin = ownAdmin()
+    const logins: URL[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('userLoginPwd')) logins.push(new URL(r.url()))
+    })
+    await loginAsAdmin(page, admin)
+    expect(logins[0].searchParams.has('deviceToken')).toBe(false)
+    // the answer's credential is kept apart from the session, which sign-out throws away
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('deviceToken')
+    const known = () => {
+      const db = openDb()
+      try {
+        return (db.prepare('SELECT COUNT(*) AS n FROM device_login WHERE account = ?').get(`admin:${admin.userId}`) as { n: number }).n
+      } finally {
+        db.close()
+      }
+    }
+    expect(known()).toBe(1)
+
+    await page.goto('/zixun/wodexinxi/wodehome')
+    await page.getByRole('button', { name: '安全退出' }).click()
+    await expect(page.locator('.van-notify--success')).toHaveText('账号已退出')
+    await loginAsAdmin(page, admin)
+    const device = logins[1].searchParams.get('deviceToken')
+    expect(device).toMatch(/^[A-Za-z0-9_-]{40,64}$/)
+    // the protocol's parameters come first, in their order
+    expect([...logins[1].searchParams.keys()]).toEqual(['appLogin', 'appLogin', 'userLogin', 'userLoginPwd', 'deviceToken'])
+    // the same device, not a second one
+    expect(known()).toBe(1)
+  })
 })

@@ -96,3 +96,42 @@ test.describe('app download page', () => {
     await context.close()
   })
 })
+
+test.describe('login agreement', () => {
+  test('Enter in a field or a tap on the button while the box is unticked says why and moves to the box; nothing is sent', async ({ page }) => {
+    const logins: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('OWNNERLOGIN')) logins.push(r.url())
+    })
+    await page.goto('/login')
+    const hint = page.getByRole('alert').filter({ hasText: '请先阅读并同意用户协议和隐私政策' })
+    const box = page.getByRole('checkbox', { name: '已阅读并同意' })
+    const button = page.getByRole('button', { name: '登录', exact: true })
+    await expect(hint).toHaveCount(0)
+    // the button is marked as not available, and a screen reader still finds it
+    await expect(button).toHaveAttribute('aria-disabled', 'true')
+    await expect(button).not.toHaveAttribute('disabled')
+
+    await page.getByPlaceholder('请输入姓名').fill(E2E_OWNER.name)
+    await page.getByPlaceholder('请输入身份证号码').fill(E2E_OWNER.cardid)
+    await page.getByPlaceholder('请输入身份证号码').press('Enter')
+    await expect(hint).toBeVisible()
+    await expect(box).toBeFocused()
+
+    await page.getByPlaceholder('请输入姓名').focus()
+    // Playwright itself waits for a button marked unavailable to become available: a finger does not
+    await button.click({ force: true })
+    await expect(hint).toBeVisible()
+    await expect(box).toBeFocused()
+    expect(logins).toEqual([])
+
+    // the box is ticked from the keyboard where the focus now is; the hint goes and the login works
+    await page.keyboard.press('Space')
+    await expect(box).toBeChecked()
+    await expect(hint).toHaveCount(0)
+    await expect(button).toHaveAttribute('aria-disabled', 'false')
+    await button.click()
+    await expect(page.getByText('登录成功')).toBeVisible()
+    expect(logins).toHaveLength(1)
+  })
+})

@@ -10,11 +10,12 @@ import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { DB } from './db/open'
-import { principalOf, type TokenLimits } from './http/auth'
+import { HashingBusy, principalOf, type TokenLimits } from './http/auth'
 import { BadInput, Unauthorized, fail } from './http/envelope'
 import { isCrossSite, JSON_DIRECTIVES, pageDirectives, servedOrigins } from './http/origins'
 import { appPage, COMPRESS_THRESHOLD, varyOnEncoding } from './http/page'
 import { countyMapRoute } from './http/countyMap'
+import { clientErrorHandler, frameworkErrors } from './http/errorAnswers'
 import { Query } from './http/query'
 import { loginThrottle, TOO_MANY, type LoginThrottle } from './http/throttle'
 import { pageBases, SECURITY_DEFAULTS, type ServerSettings } from './settings'
@@ -47,14 +48,6 @@ const loggerOptions = (level: string, stream?: ServerOptions['logStream']) => ({
   },
 })
 
-// a malformed address gets our envelope, never an echo of the address (it may hold a password)
-// (answered before any hook runs, so it carries the headers of every answer itself)
-const frameworkErrors = (_err: Error, _req: FastifyRequest, reply: FastifyReply) =>
-  void reply
-    .code(400)
-    .headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
-    .send(fail('请求无效'))
-
 function rawQuery(req: FastifyRequest): string {
   const i = req.url.indexOf('?')
   return i < 0 ? '' : req.url.slice(i + 1)
@@ -62,13 +55,13 @@ function rawQuery(req: FastifyRequest): string {
 
 /** Exactly the origins the app is served from, looked up afresh (a port may be known only once it listens). */
 function corsFor(allowed: () => ReadonlySet<string>) {
+  // the delegator's answer replaces the plugin's options, so it carries them all
+  const fixed = { methods: ['GET'], allowedHeaders: ['Authorization'], maxAge: 600 }
   return {
-    methods: ['GET'],
-    allowedHeaders: ['Authorization'],
-    maxAge: 600,
-    delegator: (req: FastifyRequest, cb: (err: Error | null, opts: { origin: boolean }) => void) => {
+    ...fixed,
+    delegator: (req: FastifyRequest, cb: (err: Error | null, opts: typeof fixed & { origin: boolean }) => void) => {
       const origin = req.headers.origin
-      cb(null, { origin: typeof origin === 'string' && allowed().has(origin.toLowerCase()) })
+      cb(null, { ...fixed, origin: typeof origin === 'string' && allowed().has(origin.toLowerCase()) })
     },
   }
 }
@@ -128,7 +121,7 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
         logins: shared.logins,
       })
     } catch (err) {
-      if (err instanceof BadInput) return fail(err.message)
+      if (err instanceof BadInput || err instanceof HashingBusy) return fail(err.message)
       // the app signs out on this status; the envelope stays as every list reads it
       if (err instanceof Unauthorized) return reply.code(401).header('www-authenticate', 'Bearer').send(fail(err.message))
       throw err
@@ -138,6 +131,15 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
 
 /** The folder of the data directory, and the path, of the phone app's releases. */
 export const RELEASE_DIR = 'app'
+
+// one count of failed logins per database, which both servers share (made with the first one's
+// settings): a wrong present password on the secondary server counts like a failed login
+const throttles = new WeakMap<DB, LoginThrottle>()
+function throttleOf(db: DB, make: () => LoginThrottle): LoginThrottle {
+  let t = throttles.get(db)
+  if (!t) throttles.set(db, (t = make()))
+  return t
+}
 
 /** Hashed file names change with their content, so those files may be kept for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -192,12 +194,15 @@ function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () 
     db,
     allowed,
     limits,
-    logins: loginThrottle({
-      lockAfter: sec.loginLockAfter,
-      windowMs: sec.loginWindowMinutes * 60_000,
-      lockMs: sec.loginLockMinutes * 60_000,
-      now,
-    }),
+    logins: throttleOf(db, () =>
+      loginThrottle({
+        lockAfter: sec.loginLockAfter,
+        accountLockAfter: sec.loginAccountLockAfter,
+        windowMs: sec.loginWindowMinutes * 60_000,
+        lockMs: sec.loginLockMinutes * 60_000,
+        now,
+      }),
+    ),
     now,
     tokenLimits: { idleMs: sec.tokenIdleMinutes * 60_000, lifetimeMs: sec.tokenLifetimeDays * 24 * 3600_000 },
   }
@@ -236,7 +241,7 @@ const loggerFor = (opts: ServerOptions) => (opts.logger === false ? false : logg
 
 export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
   const { settings } = opts
-  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, trustProxy: security(settings).trustProxy as never })
+  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, clientErrorHandler, trustProxy: security(settings).trustProxy as never })
   const mainPort = () => portOf(app) || settings.port || 8085
   const secondaryPort = () => opts.secondaryPort?.() || (settings.secondaryPort ?? 6080)
   const bases = () => pageBases({ publicMainUrl: settings.publicMainUrl ?? '{origin}', publicSecondaryUrl: settings.publicSecondaryUrl }, secondaryPort())
@@ -300,7 +305,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
 }
 
 export function buildSecondaryServer(db: DB, opts: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, trustProxy: security(opts.settings).trustProxy as never })
+  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, clientErrorHandler, trustProxy: security(opts.settings).trustProxy as never })
   const shared = common(app, db, opts, () => opts.mainPort?.() || opts.settings.port || 8085, () => JSON_DIRECTIVES)
   app.register(async (scope) => mountActions(scope, shared, '/pvmxapp/', secondaryActions))
   app.setNotFoundHandler((_req, reply) => reply.code(404).header('cache-control', 'no-store').send(fail('未找到')))

@@ -21,7 +21,11 @@ export function originOf(name: string, raw: string): string {
 function trustProxy(raw: string | undefined): ServerSettings['trustProxy'] {
   const value = (raw ?? '').trim()
   if (value === '' || value === 'false') return false
-  if (value === 'true') return true
+  // every client could then name its own address in X-Forwarded-For, and the login limits,
+  // counted per address, would count nothing
+  if (value === 'true' || value.split(',').some((a) => /^(0\.0\.0\.0|::)\/0$/.test(a.trim()))) {
+    throw new Error('TRUST_PROXY=true would trust any X-Forwarded-For a client sends: name the proxy\'s addresses (TRUST_PROXY=10.0.0.2) or the number of proxies in front (TRUST_PROXY=1)')
+  }
   if (/^\d+$/.test(value)) return Number(value)
   return value
 }
@@ -46,10 +50,12 @@ export interface ServerSettings {
   publicMainUrl: string
   /** Secondary server as the served app is to call it; undefined: the page's host on the secondary port. */
   publicSecondaryUrl: string | undefined
-  /** Whose address a request has: Fastify's trustProxy (false: the connection's own). */
-  trustProxy: boolean | string | number
+  /** Whose address a request has: Fastify's trustProxy (false: the connection's own; never true). */
+  trustProxy: false | string | number
   /** Failed logins of one account from one address, within the window, before it is locked there. */
   loginLockAfter: number
+  /** Failed logins of one account from all addresses, within a day, before the account is locked (known devices excepted). */
+  loginAccountLockAfter: number
   loginWindowMinutes: number
   /** The first lock; each further one of the same account and address lasts twice as long. */
   loginLockMinutes: number
@@ -68,6 +74,7 @@ export interface ServerSettings {
 export const SECURITY_DEFAULTS = {
   trustProxy: false as ServerSettings['trustProxy'],
   loginLockAfter: 10,
+  loginAccountLockAfter: 10,
   loginWindowMinutes: 15,
   loginLockMinutes: 15,
   loginsPerMinute: 30,
@@ -137,6 +144,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       publicSecondaryUrl: publicUrl('PUBLIC_SECONDARY_URL', env.PUBLIC_SECONDARY_URL),
       trustProxy: trustProxy(env.TRUST_PROXY),
       loginLockAfter: int('LOGIN_LOCK_AFTER', SECURITY_DEFAULTS.loginLockAfter, 1),
+      loginAccountLockAfter: int('LOGIN_ACCOUNT_LOCK_AFTER', SECURITY_DEFAULTS.loginAccountLockAfter, 1),
       loginWindowMinutes: int('LOGIN_WINDOW_MINUTES', SECURITY_DEFAULTS.loginWindowMinutes, 1),
       loginLockMinutes: int('LOGIN_LOCK_MINUTES', SECURITY_DEFAULTS.loginLockMinutes, 1),
       loginsPerMinute: int('LOGINS_PER_MINUTE', SECURITY_DEFAULTS.loginsPerMinute, 1),

@@ -1,16 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createTestServer, TEST_ADMIN, type TestServer } from '../testing'
+import { createTestServer, TEST_ADMIN, TEST_OWNER, type TestServer } from '../testing'
 import { hashPassword, principalOf } from '../http/auth'
 import { ageOf } from './kinds/userInfo'
 
 let s: TestServer
 beforeAll(() => {
-  s = createTestServer()
+  // many logins from one address: the per-minute limit is another test's
+  s = createTestServer(7, { settings: { loginsPerMinute: 10_000 } })
 })
 afterAll(() => s.close())
 
-const change = (login: string, pw: string) =>
-  `/pvmxapp/sysLogin.action?updateAppPassword&loginName=${encodeURIComponent(login)}&useNewPassword=${encodeURIComponent(pw)}`
+const change = (login: string, pw: string, present = TEST_ADMIN.password, from?: string) => [
+  `/pvmxapp/sysLogin.action?updateAppPassword&loginName=${encodeURIComponent(login)}&useNewPassword=${encodeURIComponent(pw)}&useOldPassword=${encodeURIComponent(present)}`,
+  from,
+] as const
+const changeBy = (token: string, [url, from]: readonly [string, string | undefined]) => s.getSecondary(url, { token, from })
 const adminLogin = (pw: string) =>
   `/pvmxapp/sysLogin.action?appLogin=&appLogin=&userLogin=${encodeURIComponent(TEST_ADMIN.user)}&userLoginPwd=${encodeURIComponent(pw)}`
 const sheet = (userId: string) => `/pvmxapp/sysLogin.action?appUserInfo&userId=${encodeURIComponent(userId)}`
@@ -31,7 +35,7 @@ describe('password change', () => {
   it('keeps the token that made the change and ends every other session of that user only', async () => {
     const [maker, other, third] = [await s.adminToken(), await s.adminToken(), await s.adminToken()]
     const owner = await s.ownerToken()
-    const { body } = await s.getSecondary(change(USER_ID, 'a-fresh-pass-1'), maker)
+    const { body } = await changeBy(maker, change(USER_ID, 'a-fresh-pass-1'))
     expect(body).toMatchObject({ result: 'success', msg: '修改成功' })
     expect(JSON.stringify(body)).not.toContain('a-fresh-pass-1')
 
@@ -48,24 +52,67 @@ describe('password change', () => {
   })
 
   it.each([
-    ['seven characters', 'abc1234', '长度'],
-    ['65 characters', 'x'.repeat(65), '长度'],
-    ['nothing', '', '长度'],
-    ['the present password', TEST_ADMIN.password, '不能与原密码相同'],
-  ])('refuses %s and changes nothing', async (_case, pw, msg) => {
+    ['seven characters', 'abc1234', TEST_ADMIN.password, '新密码长度应为8到64位'],
+    ['65 characters', 'x'.repeat(65), TEST_ADMIN.password, '新密码长度应为8到64位'],
+    ['nothing', '', TEST_ADMIN.password, '新密码长度应为8到64位'],
+    ['the present password', TEST_ADMIN.password, TEST_ADMIN.password, '新密码不能与原密码相同'],
+    ['no present password', 'a-fresh-pass-2', '', '请填写原密码'],
+    ['a wrong present password', 'a-fresh-pass-2', 'not-the-present-one', '原密码不正确'],
+    ['a common password', '12345678', TEST_ADMIN.password, '新密码是最常用的密码之一，请换一个更长、更不规则的密码'],
+    ['a keyboard walk with a date', 'zaq14711', TEST_ADMIN.password, '请换一个更长、更不规则的密码'],
+    ['a repeated character', 'aaaaaaaaaaaa', TEST_ADMIN.password, '新密码含有重复的字符'],
+    ['the user name in it', `${TEST_ADMIN.user}2024`, TEST_ADMIN.password, '请换一个更长、更不规则的密码'],
+    ['an escape', 'Lan\u001bxiu-Fund-77', TEST_ADMIN.password, '新密码不能包含控制字符或不可见字符'],
+    ['a line break', 'Lanxiu-Fund\n-77', TEST_ADMIN.password, '新密码不能包含控制字符或不可见字符'],
+    ['a right-to-left override', 'Lanxiu\u202EFund-77', TEST_ADMIN.password, '新密码不能包含控制字符或不可见字符'],
+    ['a zero-width space', 'Lanxiu\u200bFund-77', TEST_ADMIN.password, '新密码不能包含控制字符或不可见字符'],
+  ])('refuses %s with its reason and changes nothing', async (_case, pw, present, msg) => {
     const [maker, other] = [await s.adminToken(), await s.adminToken()]
-    const { body } = await s.getSecondary(change(USER_ID, pw), maker)
+    const { body } = await changeBy(maker, change(USER_ID, pw, present, '192.0.2.90'))
     expect(body).toMatchObject({ result: 'fail', msg: expect.stringContaining(msg) })
     if (pw !== '') expect(JSON.stringify(body)).not.toContain(pw)
     expect(await stillValid(other)).toBe(true)
     expect((await s.get(adminLogin(TEST_ADMIN.password))).body.result).toBe('success')
   })
 
+  it('counts wrong present passwords like failed logins: a stolen token cannot guess its way in', async () => {
+    // a server of its own, on a clock that moves only when told: the failures count for a day
+    let clock = Date.UTC(2026, 4, 4, 2, 0, 0)
+    const t = createTestServer(7, { now: () => clock })
+    try {
+      const thief = await t.adminToken()
+      const from = '192.0.2.91'
+      const attempt = async (present: string) => (await t.getSecondary(change(USER_ID, 'a-fresh-pass-3', present)[0], { token: thief, from })).body.msg
+      const answers: string[] = []
+      for (let i = 0; i < 4; i++) answers.push(await attempt(`guess-${i}-pw`))
+      expect(answers.slice(0, 3)).toEqual(['原密码不正确', '原密码不正确', '原密码不正确'])
+      // the fourth comes too soon after the third, as a fourth failed login would; so does the right one
+      expect(answers[3]).toBe('尝试次数过多，请稍后再试')
+      expect(await attempt(TEST_ADMIN.password)).toBe('尝试次数过多，请稍后再试')
+      // they are the same count as the main server's logins
+      const login = await t.get(adminLogin(TEST_ADMIN.password), { from })
+      expect(login.body).toMatchObject({ result: 'fail', msg: '尝试次数过多，请稍后再试' })
+      clock += 1000
+      expect((await t.get(adminLogin(TEST_ADMIN.password), { from })).body.result).toBe('success')
+    } finally {
+      await t.close()
+    }
+  })
+
   it('counts characters, not code units: 64 characters outside the basic plane pass, four of them do not', async () => {
     const maker = await s.adminToken()
-    expect((await s.getSecondary(change(USER_ID, '𠮷'.repeat(64)), maker)).body.result).toBe('success')
-    expect((await s.getSecondary(change(USER_ID, '𠮷'.repeat(4)), maker)).body).toMatchObject({ result: 'fail', msg: expect.stringContaining('长度') })
-    expect((await s.getSecondary(change(USER_ID, '维修资金监管平台'), maker)).body.result).toBe('success')
+    const wide = Array.from({ length: 64 }, (_, i) => String.fromCodePoint(0x20000 + i * 37)).join('')
+    expect((await changeBy(maker, change(USER_ID, wide))).body.result).toBe('success')
+    expect((await changeBy(maker, change(USER_ID, '𠮷'.repeat(4), wide))).body).toMatchObject({ result: 'fail', msg: expect.stringContaining('长度') })
+    expect((await changeBy(maker, change(USER_ID, '衡筑云维修资金监管平台', wide))).body.result).toBe('success')
+  })
+
+  it('an owner is told he has no password; somebody else\'s name is refused', async () => {
+    const owner = await s.ownerToken()
+    const { body: own } = await changeBy(owner, change(TEST_OWNER.cardid, 'a-fresh-pass-4'))
+    expect(own).toMatchObject({ result: 'fail', msg: '业主账号使用身份证号码登录，无需密码' })
+    const { body: other } = await changeBy(owner, change(USER_ID, 'a-fresh-pass-4'))
+    expect(other).toMatchObject({ result: 'fail', msg: '无权修改该用户的密码' })
   })
 })
 
@@ -85,13 +132,16 @@ describe('staff sheet', () => {
 
   it.each([
     ['nobody signed in', undefined, USER_ID, '请先登录'],
+    ['a token the server ended', 'ended', USER_ID, '登录已失效，请重新登录'],
     ['an owner', 'owner', USER_ID, '无权'],
     ['an unknown user', 'admin', '99999', '未找到'],
     ['no user named', 'admin', '', '请指定用户'],
   ] as const)('refuses %s', async (_case, as, userId, msg) => {
-    const token = as === 'owner' ? await s.ownerToken() : as === 'admin' ? await s.adminToken() : undefined
-    const { body } = await s.get(sheet(userId), token)
+    const token = as === 'owner' ? await s.ownerToken() : as === 'admin' ? await s.adminToken() : as === 'ended' ? 'x'.repeat(43) : undefined
+    const { status, body } = await s.get(sheet(userId), token)
     expect(body).toMatchObject({ result: 'fail', msg: expect.stringContaining(msg) })
+    // without a credential it accepts, the app is told to sign out
+    expect(status).toBe(as === undefined || as === 'ended' ? 401 : 200)
     expect(body.extIdNumber).toBeUndefined()
   })
 

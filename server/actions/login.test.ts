@@ -7,10 +7,12 @@ import { readSettings } from '../settings'
 import { openDatabase } from '../db/open'
 import { seedDatabase } from '../db/seed'
 import { buildMainServer } from '../app'
+import { hashPassword, needsRehash, verifyPassword } from '../http/auth'
 
 let s: TestServer
 beforeAll(() => {
-  s = createTestServer()
+  // many logins, some failing on purpose, from one address: the limits are another test's
+  s = createTestServer(7, { settings: { loginsPerMinute: 10_000, loginAccountLockAfter: 1000 } })
 })
 afterAll(() => s.close())
 
@@ -80,16 +82,46 @@ describe('administrator login', () => {
     expect(unknown.body).toMatchObject({ result: 'fail', msg: '用户名或密码错误' })
   })
 
-  it('keeps the password only as a scrypt hash', () => {
+  it('keeps the password only as a scrypt hash, with its cost beside it', () => {
     const row = s.db.prepare('SELECT pwd_hash FROM admin_user WHERE user_login = ?').get(TEST_ADMIN.user) as { pwd_hash: string }
-    expect(row.pwd_hash).toMatch(/^scrypt\$/)
+    expect(row.pwd_hash).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
     expect(row.pwd_hash).not.toContain(TEST_ADMIN.password)
+  })
+
+  it('upgrades a hash of a lower cost at the next login, which then still works', async () => {
+    const stored = () => (s.db.prepare('SELECT pwd_hash FROM admin_user WHERE user_login = ?').get(TEST_ADMIN.user) as { pwd_hash: string }).pwd_hash
+    const before = stored()
+    try {
+      // as an earlier version wrote it: scrypt$N$salt$hash at N = 2^14
+      const [, n, r, p, salt, hash] = hashPassword(TEST_ADMIN.password, { N: 2 ** 14, r: 8, p: 1 }).split('$')
+      expect([n, r, p]).toEqual(['16384', '8', '1'])
+      s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_login = ?').run(`scrypt$16384$${salt}$${hash}`, TEST_ADMIN.user)
+      expect(needsRehash(stored())).toBe(true)
+      expect((await s.get(adminLogin(TEST_ADMIN.user, TEST_ADMIN.password))).body.result).toBe('success')
+      expect(stored()).toMatch(/^scrypt\$131072\$8\$1\$/)
+      expect(needsRehash(stored())).toBe(false)
+      expect((await s.get(adminLogin(TEST_ADMIN.user, TEST_ADMIN.password))).body.result).toBe('success')
+      // a wrong password upgrades nothing
+      s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_login = ?').run(`scrypt$16384$${salt}$${hash}`, TEST_ADMIN.user)
+      expect((await s.get(adminLogin(TEST_ADMIN.user, 'not-it-at-all'))).body.result).toBe('fail')
+      expect(stored()).toBe(`scrypt$16384$${salt}$${hash}`)
+    } finally {
+      s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_login = ?').run(before, TEST_ADMIN.user)
+    }
+  })
+
+  it.each([
+    ['a cost beyond what any hash of ours asks', `scrypt$1048576$8$1$${'A'.repeat(22)}==$${'A'.repeat(43)}=`],
+    ['a cost that is no power of two', `scrypt$100000$8$1$${'A'.repeat(22)}==$${'A'.repeat(43)}=`],
+    ['another scheme', 'bcrypt$2b$10$abc'],
+  ])('refuses a stored hash with %s without hashing it', async (_case, doctored) => {
+    expect(await verifyPassword('whatever-pw', doctored)).toBe(false)
   })
 })
 
 describe('password change on the secondary server', () => {
-  const change = (login: string, pw: string) =>
-    `/pvmxapp/sysLogin.action?updateAppPassword&loginName=${encodeURIComponent(login)}&useNewPassword=${encodeURIComponent(pw)}`
+  const change = (login: string, pw: string, present = TEST_ADMIN.password) =>
+    `/pvmxapp/sysLogin.action?updateAppPassword&loginName=${encodeURIComponent(login)}&useNewPassword=${encodeURIComponent(pw)}&useOldPassword=${encodeURIComponent(present)}`
 
   it('changes only the password of the token holder named', async () => {
     const token = await s.adminToken()
@@ -108,7 +140,7 @@ describe('password change on the secondary server', () => {
     expect((await s.get(adminLogin(TEST_ADMIN.user, TEST_ADMIN.password))).body.result).toBe('fail')
     expect((await s.get(adminLogin(TEST_ADMIN.user, 'brand-new-pw'))).body.result).toBe('success')
     // put it back for the other tests
-    expect((await s.getSecondary(change(userId, TEST_ADMIN.password), token)).body.result).toBe('success')
+    expect((await s.getSecondary(change(userId, TEST_ADMIN.password, 'brand-new-pw'), token)).body.result).toBe('success')
   })
 
   it('is not served by the main server', async () => {

@@ -95,3 +95,50 @@ describe('a database made before inactivity counted', () => {
     }
   })
 })
+
+describe('inactivity at its shortest setting', () => {
+  it('a token used every ten seconds never ends by idleness', async () => {
+    let clock = Date.UTC(2026, 2, 3, 1, 0, 0)
+    const t = createTestServer(7, { now: () => clock, settings: { tokenIdleMinutes: 1 } })
+    try {
+      const token = await t.ownerToken()
+      for (let i = 1; i <= 60; i++) {
+        clock += 10_000
+        const { status } = await t.get(ownerRecords, token)
+        expect(status, `after ${i * 10} s`).toBe(200)
+      }
+      clock += 61_000
+      expect((await t.get(ownerRecords, token)).status).toBe(401)
+    } finally {
+      await t.close()
+    }
+  })
+})
+
+describe('the database on disk', () => {
+  it('lives in a directory of the server user alone, in files only he may read', () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-modes-'))
+    const saved = process.umask(0o022)
+    try {
+      const dir = path.join(parent, 'data')
+      const { db } = openDatabase(dir)
+      db.exec('CREATE TABLE IF NOT EXISTS probe (x)')
+      db.prepare('INSERT INTO probe VALUES (1)').run()
+      const mode = (p: string) => fs.statSync(p).mode & 0o777
+      expect(mode(dir)).toBe(0o700)
+      for (const f of fs.readdirSync(dir)) expect(mode(path.join(dir, f)), f).toBe(0o600)
+      expect(fs.readdirSync(dir)).toEqual(expect.arrayContaining(['hengzhuyun.sqlite', 'hengzhuyun.sqlite-wal']))
+      db.close()
+
+      // one made world-readable by an earlier version is closed up when opened
+      fs.chmodSync(dir, 0o755)
+      fs.chmodSync(path.join(dir, 'hengzhuyun.sqlite'), 0o644)
+      openDatabase(dir).db.close()
+      expect(mode(dir)).toBe(0o700)
+      expect(mode(path.join(dir, 'hengzhuyun.sqlite'))).toBe(0o600)
+    } finally {
+      process.umask(saved)
+      fs.rmSync(parent, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,7 +1,22 @@
 // Administrator login and staff sheet on the main server; the password change on the secondary one.
-import { hashPasswordAsync, issueToken, revokeOtherTokens, revokeToken, verifyPassword } from '../http/auth'
+import {
+  accountOf,
+  deviceHashOf,
+  deviceKnows,
+  hashPasswordAsync,
+  HashingBusy,
+  issueToken,
+  needsRehash,
+  rememberDevice,
+  revokeOtherTokens,
+  revokeToken,
+  verifyPassword,
+  type Lane,
+} from '../http/auth'
 import { fail, ok, Unauthorized } from '../http/envelope'
+import { newPasswordProblem } from '../http/password'
 import { APP_SYSTEM_NAME } from '../db/seed/core'
+import type { DB } from '../db/open'
 import { byWord, credentialOf, stateChanging, withRules, type Action } from './types'
 import { userInfo } from './kinds/userInfo'
 
@@ -15,6 +30,24 @@ interface AdminRow {
   user_site_name: string
 }
 
+/** The longest password a login or a present password is checked against (longer ones fail unhashed). */
+const MAX_CHECKED = 128
+
+// made once, off the event loop, before the first login needs it
+const DUMMY_HASH = hashPasswordAsync('no such user')
+
+/** A stored hash made with less work than asked now is replaced, while the password is at hand. */
+async function upgradeHash(db: DB, userId: string, stored: string, password: string): Promise<void> {
+  if (!needsRehash(stored)) return
+  try {
+    const hash = await hashPasswordAsync(password, 'known')
+    db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ? AND pwd_hash = ?').run(hash, userId, stored)
+  } catch (err) {
+    // too busy now: the next login tries again
+    if (!(err instanceof HashingBusy)) throw err
+  }
+}
+
 export const sysLogin: Action = {
   path: 'sysLogin.action',
   kindOf: byWord('appLogin', 'appUserInfo', 'appLogout'),
@@ -23,20 +56,35 @@ export const sysLogin: Action = {
       const userLogin = q.text('userLogin', { max: 50, required: '请填写用户名' })
       const password = q.raw('userLoginPwd') ?? ''
       if (password === '') return fail('请填写密码')
-      const leave = logins.attempt([`admin:${userLogin}`], ip)
+      const row = db.prepare('SELECT * FROM admin_user WHERE user_login = ?').get(userLogin) as AdminRow | undefined
+      // our addition: the device credential of an earlier login on this device
+      const device = q.raw('deviceToken')
+      const deviceHash = deviceHashOf(device)
+      const known = row && deviceKnows(db, deviceHash, accountOf('admin', row.user_id), now()) ? deviceHash : undefined
+      const account = `admin:${userLogin}`
+      const leave = logins.attempt({ accounts: [account], existing: row ? [account] : [], address: ip, knownDevice: known })
       if (!leave.ok) return fail(leave.msg)
-      if (password.length > 128) {
+      if ([...password].length > MAX_CHECKED) {
         leave.attempt.failed()
         return fail('用户名或密码错误')
       }
-      const row = db.prepare('SELECT * FROM admin_user WHERE user_login = ?').get(userLogin) as AdminRow | undefined
-      // an unknown name costs the same hash check, so timing does not tell which names exist
-      const matches = await verifyPassword(password, row?.pwd_hash ?? (await DUMMY_HASH))
+      const lane: Lane = known ? 'known' : 'anonymous'
+      let matches: boolean
+      try {
+        // an unknown name costs the same hash check, so timing does not tell which names exist
+        matches = await verifyPassword(password, row?.pwd_hash ?? (await DUMMY_HASH), lane)
+      } catch (err) {
+        if (err instanceof HashingBusy) leave.attempt.abandoned()
+        throw err
+      }
       if (!row || !matches) {
         leave.attempt.failed()
         return fail('用户名或密码错误')
       }
       leave.attempt.succeeded()
+      await upgradeHash(db, row.user_id, row.pwd_hash, password)
+      const at = now()
+      const deviceToken = rememberDevice(db, device, accountOf('admin', row.user_id), at)
       return ok({
         msg: '登录成功',
         userId: row.user_id,
@@ -46,7 +94,8 @@ export const sysLogin: Action = {
         departName: row.depart_name,
         userSiteName: row.user_site_name,
         appSystemName: APP_SYSTEM_NAME,
-        token: issueToken(db, 'admin', row.user_id, now(), tokenLimits),
+        token: issueToken(db, 'admin', row.user_id, at, tokenLimits),
+        ...(deviceToken ? { deviceToken } : {}),
       })
     }),
     appUserInfo: userInfo,
@@ -60,31 +109,46 @@ export const sysLogin: Action = {
   },
 }
 
-// made once, off the event loop, before the first login needs it
-const DUMMY_HASH = hashPasswordAsync('no such user')
-
-export const MIN_PASSWORD = 8
-export const MAX_PASSWORD = 64
-
 export const sysLoginSecondary: Action = {
   path: 'sysLogin.action',
   kindOf: byWord('updateAppPassword'),
   kinds: {
-    // only the signed-in administrator named by loginName may change that password; the
-    // answer never carries the password, and the user's other sessions end with the change
+    // only the signed-in administrator named by loginName may change that password, and only
+    // with the present one (our addition, `useOldPassword`: a stolen token or an unlocked phone
+    // is not enough); wrong ones count as failed logins. The answer never carries a password,
+    // and the user's other sessions end with the change.
     updateAppPassword: stateChanging(async (ctx) => {
-      const { q, db } = ctx
+      const { q, db, ip, logins } = ctx
       const loginName = q.text('loginName', { max: 50 })
       const password = q.raw('useNewPassword') ?? ''
+      const present = q.raw('useOldPassword') ?? ''
       const who = credentialOf(ctx, '请先登录')
       if (who.kind === 'owner') return fail(who.personCardid === loginName ? '业主账号使用身份证号码登录，无需密码' : '无权修改该用户的密码')
       if (who.userId !== loginName) return fail('无权修改该用户的密码')
-      const length = [...password].length
-      if (length < MIN_PASSWORD || length > MAX_PASSWORD) return fail(`新密码长度应为${MIN_PASSWORD}到${MAX_PASSWORD}位`)
-      const row = db.prepare('SELECT pwd_hash FROM admin_user WHERE user_id = ?').get(who.userId) as { pwd_hash: string } | undefined
+      const row = db.prepare('SELECT user_login, person_name, pwd_hash FROM admin_user WHERE user_id = ?').get(who.userId) as
+        | { user_login: string; person_name: string; pwd_hash: string }
+        | undefined
       if (!row) return fail('无权修改该用户的密码')
-      if (await verifyPassword(password, row.pwd_hash)) return fail('新密码不能与原密码相同')
-      const hash = await hashPasswordAsync(password)
+      if (present === '') return fail('请填写原密码')
+      const problem = await newPasswordProblem(password, [row.user_login, row.person_name, loginName])
+      if (problem) return fail(problem)
+      const account = `admin:${row.user_login}`
+      const leave = logins.attempt({ accounts: [account], existing: [account], address: ip })
+      if (!leave.ok) return fail(leave.msg)
+      let matches: boolean
+      try {
+        matches = [...present].length <= MAX_CHECKED && (await verifyPassword(present, row.pwd_hash, 'known'))
+      } catch (err) {
+        if (err instanceof HashingBusy) leave.attempt.abandoned()
+        throw err
+      }
+      if (!matches) {
+        leave.attempt.failed()
+        return fail('原密码不正确')
+      }
+      leave.attempt.succeeded()
+      if (password === present) return fail('新密码不能与原密码相同')
+      const hash = await hashPasswordAsync(password, 'known')
       db.transaction(() => {
         db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ?').run(hash, who.userId)
         revokeOtherTokens(db, who)

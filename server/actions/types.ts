@@ -15,7 +15,7 @@ export interface Ctx {
   ip: string
   now: () => number
   tokenLimits: TokenLimits
-  /** Failed logins per account and address (the two logins use it). */
+  /** Failed logins per account, address and device (the two logins and the password change use it). */
   logins: LoginThrottle
 }
 

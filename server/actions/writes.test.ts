@@ -14,6 +14,7 @@ describe('writes from another site', () => {
     ['a script on a foreign origin', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
     ['a foreign origin naming itself in Host', { origin: 'http://evil.example', host: 'evil.example' }, 403],
     ['a sibling site of the same host', { origin: 'http://localhost:3000', 'sec-fetch-site': 'same-site' }, 403],
+    ['a picture tag on a sibling port or subdomain, which sends no Origin', { 'sec-fetch-site': 'same-site' }, 403],
     ['the app the server serves', { origin: 'http://localhost:8085', 'sec-fetch-site': 'same-site' }, 200],
     ['a page of the server itself', { 'sec-fetch-site': 'same-origin' }, 200],
     ['a link the user typed in', { 'sec-fetch-site': 'none' }, 200],
@@ -63,14 +64,24 @@ describe('a flood of questions', () => {
 })
 
 describe('question text', () => {
+  let asker = 0
   it.each([
     ['a NUL', '房屋\u0000漏水'],
     ['a tab', '房屋\t漏水'],
     ['a terminal escape', '房屋\u001b[31m漏水'],
     ['a delete', '房屋\u007f漏水'],
     ['a C1 control', '房屋\u0085漏水'],
+    ['a right-to-left override', '房屋\u202E水漏'],
+    ['a left-to-right embedding', '房屋\u202A漏水'],
+    ['a first-strong isolate', '房屋\u2068漏水\u2069'],
+    ['a right-to-left mark', '房屋\u200F漏水'],
+    ['a zero-width space', '房屋\u200B漏水'],
+    ['a zero-width joiner', '房屋\u200D漏水'],
+    ['a word joiner', '房屋\u2060漏水'],
+    ['a byte-order mark', '\uFEFF房屋漏水'],
   ])('with %s is refused with a message and not stored', async (_case, text) => {
-    const res = await ask(text, { from: '192.0.2.70' })
+    // an address per case: the hourly limit is another test's
+    const res = await ask(text, { from: `198.18.1.${++asker}` })
     expect(res.body).toMatchObject({ result: 'fail', msg: '咨询问题不能包含控制字符' })
     expect(stored(text)).toBe(0)
   })

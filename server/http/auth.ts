@@ -2,56 +2,102 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 
-const N = 16384
+/** scrypt's cost as current guidance has it; stored beside each hash, so older hashes are known and upgraded. */
+export const SCRYPT = { N: 2 ** 17, r: 8, p: 1 }
 const KEYLEN = 32
+/** The most any stored cost may ask for (128 · N · r bytes): a doctored row cannot exhaust memory. */
+const MAX_SCRYPT_MEM = 128 * 2 ** 17 * 8
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 export const TOKEN_IDLE_MS = 30 * 60 * 1000
 /** Last use is written at most this often, so reading records stays a read. */
 const TOUCH_EVERY_MS = 60 * 1000
 
-const encoded = (n: number, salt: Buffer, hash: Buffer) => `scrypt$${n}$${salt.toString('base64')}$${hash.toString('base64')}`
-
-/** Blocks the event loop: for seeding and tests only, never on a request. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  return encoded(N, salt, scryptSync(password, salt, KEYLEN, { N }))
+interface Cost {
+  N: number
+  r: number
+  p: number
 }
 
-// Hashing runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise),
-// which file reads share: two hashes at a time leave threads for serving files, and logins beyond
-// that wait their turn without holding the event loop.
-const HASHING_AT_ONCE = 2
-let hashing = 0
-const queue: (() => void)[] = []
+// scrypt$N$r$p$salt$hash; hashes made before r and p were written read scrypt$N$salt$hash (r = 8, p = 1)
+const encoded = (c: Cost, salt: Buffer, hash: Buffer) => `scrypt$${c.N}$${c.r}$${c.p}$${salt.toString('base64')}$${hash.toString('base64')}`
 
-async function scryptOffLoop(password: string, salt: Buffer, keylen: number, n: number): Promise<Buffer> {
-  if (hashing >= HASHING_AT_ONCE) await new Promise<void>((resolve) => queue.push(resolve))
-  else hashing++
+function decoded(stored: string): { cost: Cost; salt: Buffer; hash: Buffer } | undefined {
+  const parts = stored.split('$')
+  if (parts[0] !== 'scrypt') return undefined
+  const [n, r, p, salt, hash] = parts.length === 4 ? [parts[1], '8', '1', parts[2], parts[3]] : parts.length === 6 ? parts.slice(1) : []
+  const cost = { N: Number(n), r: Number(r), p: Number(p) }
+  if (!salt || !hash || ![cost.N, cost.r, cost.p].every((v) => Number.isInteger(v) && v >= 1)) return undefined
+  if (cost.N < 2 || (cost.N & (cost.N - 1)) !== 0 || 128 * cost.N * cost.r > MAX_SCRYPT_MEM || cost.p > 4) return undefined
+  return { cost, salt: Buffer.from(salt, 'base64'), hash: Buffer.from(hash, 'base64') }
+}
+
+/** The stored hash was made with less work than is asked now: re-hash it at the next login. */
+export function needsRehash(stored: string): boolean {
+  const d = decoded(stored)
+  return !d || d.cost.N < SCRYPT.N || d.cost.r < SCRYPT.r || d.cost.p < SCRYPT.p
+}
+
+const memFor = (c: Cost) => 128 * c.N * c.r * c.p + 32 * 1024 * 1024
+
+/** Blocks the event loop: for seeding and tests only, never on a request. */
+export function hashPassword(password: string, cost: Cost = SCRYPT): string {
+  const salt = randomBytes(16)
+  return encoded(cost, salt, scryptSync(password, salt, KEYLEN, { ...cost, maxmem: memFor(cost) }))
+}
+
+/** Refused at once: the hashing queue is full. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('系统繁忙，请稍后再试')
+  }
+}
+
+/**
+ * Who waits for a hash: a device that signed in to this account before (or a signed-in user
+ * changing his password) is served first and has a queue of its own, so a flood of anonymous
+ * logins never keeps a known user out.
+ */
+export type Lane = 'known' | 'anonymous'
+
+// Hashing runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise),
+// which file reads share: two hashes at a time leave threads for serving files. Beyond that, a
+// login waits in its lane's queue, and a full queue refuses at once rather than make everyone wait.
+const HASHING_AT_ONCE = 2
+export const QUEUE_BOUND: Record<Lane, number> = { known: 32, anonymous: 8 }
+let hashing = 0
+const queues: Record<Lane, (() => void)[]> = { known: [], anonymous: [] }
+
+async function scryptOffLoop(password: string, salt: Buffer, keylen: number, cost: Cost, lane: Lane): Promise<Buffer> {
+  if (hashing >= HASHING_AT_ONCE) {
+    if (queues[lane].length >= QUEUE_BOUND[lane]) throw new HashingBusy()
+    await new Promise<void>((resolve) => queues[lane].push(resolve))
+  } else hashing++
   try {
     return await new Promise<Buffer>((resolve, reject) =>
-      scrypt(password, salt, keylen, { N: n, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
+      scrypt(password, salt, keylen, { ...cost, maxmem: memFor(cost) }, (err, key) => (err ? reject(err) : resolve(key))),
     )
   } finally {
-    // hand the slot straight to the next in line, or give it back
-    const next = queue.shift()
+    // hand the slot straight to the next in line, known devices first, or give it back
+    const next = queues.known.shift() ?? queues.anonymous.shift()
     if (next) next()
     else hashing--
   }
 }
 
-export async function hashPasswordAsync(password: string): Promise<string> {
+/** How many wait in each lane now (for tests). */
+export const hashingQueue = () => ({ running: hashing, known: queues.known.length, anonymous: queues.anonymous.length })
+
+export async function hashPasswordAsync(password: string, lane: Lane = 'known'): Promise<string> {
   const salt = randomBytes(16)
-  return encoded(N, salt, await scryptOffLoop(password, salt, KEYLEN, N))
+  return encoded(SCRYPT, salt, await scryptOffLoop(password, salt, KEYLEN, SCRYPT, lane))
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, salt, hash] = stored.split('$')
-  if (scheme !== 'scrypt' || !salt || !hash) return false
-  const cost = Number(n)
-  if (!Number.isInteger(cost) || cost < 2 || cost > 1 << 20) return false
-  const expected = Buffer.from(hash, 'base64')
-  const actual = await scryptOffLoop(password, Buffer.from(salt, 'base64'), expected.length, cost)
-  return timingSafeEqual(actual, expected)
+/** Throws HashingBusy when the lane's queue is full. */
+export async function verifyPassword(password: string, stored: string, lane: Lane = 'known'): Promise<boolean> {
+  const d = decoded(stored)
+  if (!d) return false
+  const actual = await scryptOffLoop(password, d.salt, d.hash.length, d.cost, lane)
+  return timingSafeEqual(actual, d.hash)
 }
 
 export interface TokenLimits {
@@ -99,7 +145,8 @@ export function principalOf(db: Database, authorization: string | undefined, now
     revokeToken(db, tokenHash)
     return undefined
   }
-  if (now - row.last_used_at > TOUCH_EVERY_MS) db.prepare('UPDATE token SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
+  // written often enough that a token in use never reaches its idle limit between two writes
+  if (now - row.last_used_at >= Math.min(TOUCH_EVERY_MS, limits.idleMs / 4)) db.prepare('UPDATE token SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
   if (row.kind === 'owner') {
     const o = db.prepare('SELECT owner_id, person_cardid, person_name FROM owner WHERE owner_id = ?').get(Number(row.subject)) as
       | { owner_id: number; person_cardid: string; person_name: string }
@@ -123,4 +170,43 @@ export function mayReadOwner(p: Principal | undefined, personCardid: string): bo
   if (!p) return false
   if (p.kind === 'admin') return true
   return p.personCardid === personCardid
+}
+
+// Device credentials: a device that signed in to an account carries a random credential of its
+// own, which outlives sign-out. A login from it is counted apart from everybody else's, so an
+// attacker locking the account (or the shared address of a proxy) does not lock its owner out.
+
+/** A device forgets an account it has not signed in to for this long. */
+export const DEVICE_LIFETIME_MS = 180 * 24 * 3600 * 1000
+
+export const accountOf = (kind: Principal['kind'], subject: string) => `${kind}:${subject}`
+
+const DEVICE_FORM = /^[A-Za-z0-9_-]{40,64}$/
+
+/** The stored hash of a well-formed device credential, else undefined. */
+export const deviceHashOf = (credential: string | undefined) => (credential && DEVICE_FORM.test(credential) ? digest(credential) : undefined)
+
+/** Whether this device signed in to this account within the device lifetime. */
+export function deviceKnows(db: Database, deviceHash: string | undefined, account: string | undefined, now = Date.now()): boolean {
+  if (!deviceHash || !account) return false
+  const row = db.prepare('SELECT last_login_at FROM device_login WHERE device_hash = ? AND account = ?').get(deviceHash, account) as
+    | { last_login_at: number }
+    | undefined
+  return !!row && now - row.last_login_at < DEVICE_LIFETIME_MS
+}
+
+/**
+ * After a successful login: the device is remembered for the account. The credential it came
+ * with is kept when well-formed; otherwise a new one is made and returned for the app to keep.
+ */
+export function rememberDevice(db: Database, credential: string | undefined, account: string, now = Date.now()): string | undefined {
+  const sent = deviceHashOf(credential)
+  const fresh = sent ? undefined : randomBytes(32).toString('base64url')
+  const hash = sent ?? digest(fresh!)
+  db.prepare('DELETE FROM device_login WHERE last_login_at < ?').run(now - DEVICE_LIFETIME_MS)
+  db.prepare(
+    `INSERT INTO device_login (device_hash, account, last_login_at) VALUES (?, ?, ?)
+     ON CONFLICT (device_hash, account) DO UPDATE SET last_login_at = excluded.last_login_at`,
+  ).run(hash, account, now)
+  return fresh
 }

@@ -71,6 +71,36 @@ describe('cross-origin calls', () => {
     }
   })
 
+  it('a preflight is answered with the one method, the one header and how long to keep it; other asked-for headers are not echoed', async () => {
+    for (const app of [s.main, s.secondary]) {
+      const res = await app.inject({
+        ...preflight('http://localhost:8085'),
+        headers: { origin: 'http://localhost:8085', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization, x-evil, cookie' },
+      })
+      expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8085')
+      expect(res.headers['access-control-allow-methods']).toBe('GET')
+      expect(res.headers['access-control-allow-headers']).toBe('Authorization')
+      expect(res.headers['access-control-max-age']).toBe('600')
+    }
+  })
+
+  it.each([
+    ['true', 'TRUST_PROXY=true'],
+    ['0.0.0.0/0', 'TRUST_PROXY=true'],
+    ['10.0.0.2, ::/0', 'TRUST_PROXY=true'],
+  ])('TRUST_PROXY=%s stops the start: any client could name its own address', (value, msg) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(msg)
+  })
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['1', 1],
+    ['10.0.0.2,10.0.0.3', '10.0.0.2,10.0.0.3'],
+  ])('TRUST_PROXY=%j names whom to trust', (value, trusted) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toBe(trusted)
+  })
+
   it('the secondary server allows the app on the port the main server really got', async () => {
     const [main, secondary] = servers({}, 43117)
     expect(await allowedOrigin(secondary, 'http://127.0.0.1:43117')).toBe('http://127.0.0.1:43117')
@@ -82,7 +112,7 @@ describe('cross-origin calls', () => {
 describe('after a restart', () => {
   it('tokens and a changed password are still there', async () => {
     const token = await s.adminToken()
-    const changed = await s.getSecondary('/pvmxapp/sysLogin.action?updateAppPassword&loginName=10001&useNewPassword=after-restart-1', token)
+    const changed = await s.getSecondary(`/pvmxapp/sysLogin.action?updateAppPassword&loginName=10001&useNewPassword=after-restart-1&useOldPassword=${TEST_ADMIN.password}`, token)
     expect(changed.body.result).toBe('success')
 
     // a second connection to the same file stands for the restarted server

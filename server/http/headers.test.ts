@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { buildMainServer } from '../app'
+import { buildMainServer, buildSecondaryServer } from '../app'
 import { createTestServer } from '../testing'
 import { tileSource } from './origins'
 
@@ -114,5 +114,51 @@ describe('every other answer', () => {
     expect(script.statusCode).toBe(200)
     expect(script.headers['cross-origin-resource-policy']).toBe('same-origin')
     expect(script.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('answers given before any hook runs', () => {
+  const SECURITY = {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'cache-control': 'no-store',
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'cross-origin-resource-policy': 'same-origin',
+  }
+
+  it('a malformed address carries the security headers and the envelope', async () => {
+    const res = await main.inject('/pvmxapp/sysLogin.action%E0?appLogin=&userLogin=admin&userLoginPwd=secret-in-url')
+    expect(res.statusCode).toBe(400)
+    expect(res.headers).toMatchObject(SECURITY)
+    expect(res.json()).toMatchObject({ result: 'fail', msg: '请求无效' })
+  })
+
+  it('a header block too large is answered 431 with them too, by both servers', async () => {
+    const net = await import('node:net')
+    const secondary = buildSecondaryServer(s.db, { settings: { corsOrigins: [], dataDir: s.dataDir, distDir: dist, logLevel: 'silent' }, logger: false })
+    const first = server()
+    try {
+      for (const app of [first, secondary]) {
+        await app.listen({ port: 0, host: '127.0.0.1' })
+        const port = (app.server.address() as { port: number }).port
+        const raw = await new Promise<string>((resolve, reject) => {
+          const socket = net.connect(port, '127.0.0.1', () => {
+            socket.write(`GET /pvmxapp/mapInfoAction.action?areaMapSite= HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`)
+          })
+          let got = ''
+          socket.on('data', (d) => (got += d.toString()))
+          socket.on('close', () => resolve(got))
+          socket.on('error', (e) => (got ? resolve(got) : reject(e)))
+        })
+        const [head, body] = raw.split('\r\n\r\n')
+        expect(head.split('\r\n')[0]).toBe('HTTP/1.1 431 Request Header Fields Too Large')
+        const headers = Object.fromEntries(head.split('\r\n').slice(1).map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]))
+        expect(headers).toMatchObject(SECURITY)
+        expect(JSON.parse(body)).toMatchObject({ result: 'fail', msg: '请求头过大' })
+      }
+    } finally {
+      await Promise.all([first.close(), secondary.close()])
+    }
   })
 })

@@ -29,16 +29,17 @@ export function servedOrigins(settings: OriginSettings, mainPort: number | undef
 }
 
 /**
- * Whether the browser says this request comes from a page of another site: its Origin is not
- * one we serve, or it carries none and Sec-Fetch-Site says cross-site (a picture tag, a link).
- * A request without either header is no browser's cross-site request and goes on.
+ * Whether a write must be refused as coming from a page of another site: its Origin is not one
+ * we serve, or it carries none and Sec-Fetch-Site says anything but same-origin or none (a
+ * picture tag or link on another site, or on a sibling port or subdomain: same-site is not
+ * same-origin). A request without either header is no browser's and goes on.
  */
 export function isCrossSite(headers: IncomingHttpHeaders, allowed: ReadonlySet<string>): boolean {
   const site = headers['sec-fetch-site']
   if (site === 'same-origin') return false
   const origin = headers.origin
   if (typeof origin === 'string') return !allowed.has(origin.toLowerCase())
-  return site === 'cross-site'
+  return site !== undefined && site !== 'none'
 }
 
 /** A base template filled from one served origin, as the app would fill it on that page. */

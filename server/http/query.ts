@@ -3,10 +3,13 @@ import { BadInput } from './envelope'
 
 export const MAX_TEXT = 200
 
-// control characters other than the line breaks a text box may hold (\n, \r)
-const CONTROL = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+// control characters other than the line breaks a text box may hold (\n, \r), and the
+// invisible ones that reorder or hide text: bidirectional embeddings, overrides and isolates
+// (U+202A-U+202E, U+2066-U+2069, the marks U+200E, U+200F, U+061C) and the zero-width
+// characters (U+200B-U+200D, U+2060-U+2064, U+FEFF)
+const CONTROL = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/
 
-/** Text stored as typed must hold no control characters but line breaks. */
+/** Text stored as typed must hold no control or invisible characters but line breaks. */
 export function withoutControls(value: string, msg: string): string {
   if (CONTROL.test(value)) throw new BadInput(msg)
   return value

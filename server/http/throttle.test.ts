@@ -1,11 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestServer, TEST_ADMIN, TEST_OWNER } from '../testing'
-import { TOO_MANY } from './throttle'
+import { loginThrottle, TOO_MANY } from './throttle'
 
 // a clock the tests move: no test waits
 let now = Date.UTC(2026, 0, 5, 1, 0, 0)
 const later = (ms: number) => void (now += ms)
-const s = createTestServer(7, { now: () => now, settings: { loginLockAfter: 5, loginLockMinutes: 15, loginWindowMinutes: 15, loginsPerMinute: 10_000 } })
+// the count across all addresses is told apart below: here it stays out of the way
+const s = createTestServer(7, { now: () => now, settings: { loginLockAfter: 5, loginAccountLockAfter: 1000, loginLockMinutes: 15, loginWindowMinutes: 15, loginsPerMinute: 10_000 } })
 afterAll(() => s.close())
 
 const ATTACKER = '198.51.100.7'
@@ -88,7 +89,8 @@ describe('failed logins', () => {
   })
 
   it('tries sent side by side are counted before any of them is checked', async () => {
-    const answers = await Promise.all(Array.from({ length: 20 }, () => msgOf(admin('not-the-password', '198.51.100.11'))))
+    // an account nobody failed on yet today
+    const answers = await Promise.all(Array.from({ length: 20 }, () => msgOf(admin('not-the-password', '198.51.100.11', 'staff-side'))))
     expect(answers.filter((a) => a === '用户名或密码错误')).toHaveLength(3)
     expect(answers.filter((a) => a === TOO_MANY)).toHaveLength(17)
   })
@@ -108,5 +110,147 @@ describe('login requests per address', () => {
     } finally {
       await t.close()
     }
+  })
+})
+
+// Many source addresses: the loopback range gives as many as a test needs.
+const loopback = (i: number) => `127.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
+
+describe('guesses spread over many addresses', () => {
+  let clock = Date.UTC(2026, 1, 2, 1, 0, 0)
+  const t = createTestServer(7, { now: () => clock, settings: { loginLockAfter: 10, loginAccountLockAfter: 10, loginLockMinutes: 15, loginsPerMinute: 10_000 } })
+  afterAll(() => t.close())
+  const ownerAt = (name: string, card: string, from: string, deviceToken?: string) =>
+    t.get(`/pvmxapp/ownnerInfoAction.action?${new URLSearchParams({ classInfo: 'OWNNERLOGIN', personName: name, personCardid: card, ...(deviceToken ? { deviceToken } : {}) })}`, { from })
+  const adminAt = (user: string, pw: string, from: string, deviceToken?: string) =>
+    t.get(`/pvmxapp/sysLogin.action?${new URLSearchParams({ appLogin: '', userLogin: user, userLoginPwd: pw, ...(deviceToken ? { deviceToken } : {}) })}`, { from })
+  const stem = TEST_OWNER.cardid.slice(0, 14)
+  const guesses = Array.from({ length: 1000 }, (_, i) => `${stem}${String(i).padStart(3, '0')}${TEST_OWNER.cardid.slice(17)}`).filter((c) => c !== TEST_OWNER.cardid)
+
+  it('340 addresses, three tries each, find no owner: the account is slowed, then locked, except for his own phone', async () => {
+    // the owner's phone signed in last week and keeps its device credential
+    const home = await ownerAt(TEST_OWNER.name, TEST_OWNER.cardid, '203.0.113.50')
+    const phone = home.body.deviceToken as string
+    expect(phone).toMatch(/^[A-Za-z0-9_-]{40,}$/)
+    clock += 7 * 24 * 3600_000
+
+    // a second apart, as fast as the delays let anyone through
+    const answers: string[] = []
+    for (let a = 0; a < 340; a++) {
+      for (let k = 0; k < 3; k++) {
+        answers.push(await msgOf(ownerAt(TEST_OWNER.name, guesses[a * 3 + k], loopback(a + 1))))
+        clock += 1000
+      }
+    }
+    const wrong = answers.filter((m) => m === '姓名或身份证号码不正确').length
+    // ten before the first lock, a few once its quarter of an hour is over: nowhere near a thousand
+    expect(wrong).toBeGreaterThanOrEqual(10)
+    expect(wrong).toBeLessThanOrEqual(20)
+    expect(answers.filter((m) => m.startsWith('尝试次数过多'))).toHaveLength(1020 - wrong)
+    // the right number from yet another address is refused too: the account is locked, not an address
+    expect(await msgOf(ownerAt(TEST_OWNER.name, TEST_OWNER.cardid, '203.0.113.51'))).toMatch(/^尝试次数过多/)
+    // his own phone signs in, on the same address as before or a new one, and keeps its credential
+    const signedIn = await ownerAt(TEST_OWNER.name, TEST_OWNER.cardid, '198.18.0.9', phone)
+    expect(signedIn.body).toMatchObject({ result: 'success', personCardid: TEST_OWNER.cardid })
+    expect(signedIn.body.deviceToken).toBeUndefined()
+    // a device credential of another account, or a made-up one, is no exemption
+    expect(await msgOf(ownerAt(TEST_OWNER.name, TEST_OWNER.cardid, '203.0.113.52', 'A'.repeat(43)))).toMatch(/^尝试次数过多/)
+    clock += 24 * 3600_000
+  })
+
+  it('however many addresses try, at full speed all day, an account answers at most a hundred wrong guesses', async () => {
+    const start = clock
+    let wrong = 0
+    let i = 0
+    while (clock - start < 24 * 3600_000) {
+      const msg = await msgOf(ownerAt(TEST_OWNER.name, guesses[i % guesses.length], loopback(1000 + i)))
+      i++
+      if (msg === '姓名或身份证号码不正确') wrong++
+      else if (msg === 'success') throw new Error('guessed')
+      else {
+        // wait out the refusal, as a patient attacker would
+        const minutes = /请(\d+)分钟后再试/.exec(msg)
+        clock += minutes ? Number(minutes[1]) * 60_000 : 30_000
+      }
+    }
+    expect(wrong).toBeGreaterThan(10)
+    expect(wrong).toBeLessThanOrEqual(100)
+    clock += 48 * 3600_000
+  })
+
+  it('a shared address spraying made-up names locks new devices there, not the devices that know their accounts', async () => {
+    const proxy = '10.9.8.7'
+    const laptop = (await adminAt(TEST_ADMIN.user, TEST_ADMIN.password, proxy)).body.deviceToken as string
+    const phone = (await ownerAt(TEST_OWNER.name, TEST_OWNER.cardid, proxy)).body.deviceToken as string
+    expect(laptop && phone).toBeTruthy()
+    clock += 60_000
+    const sprayed: string[] = []
+    for (let i = 0; i < 40; i++) sprayed.push(await msgOf(adminAt(`nobody${i}`, 'guess-guess', proxy)))
+    expect(sprayed.slice(30).every((m) => m.startsWith('尝试次数过多'))).toBe(true)
+    // a device new to the admin account is refused from there; the laptop and the phone are not
+    expect(await msgOf(adminAt(TEST_ADMIN.user, TEST_ADMIN.password, proxy))).toMatch(/^尝试次数过多/)
+    expect(await msgOf(adminAt(TEST_ADMIN.user, TEST_ADMIN.password, proxy, laptop))).toBe('success')
+    expect(await msgOf(ownerAt(TEST_OWNER.name, TEST_OWNER.cardid, proxy, phone))).toBe('success')
+    // the laptop's credential is the admin account's, not the owner's
+    expect(await msgOf(ownerAt(TEST_OWNER.name, TEST_OWNER.cardid, proxy, laptop))).toMatch(/^尝试次数过多/)
+    clock += 48 * 3600_000
+  })
+
+  it('a stolen device credential gets the few tries of one device, then that device is locked', async () => {
+    const laptop = (await adminAt(TEST_ADMIN.user, TEST_ADMIN.password, '203.0.113.60')).body.deviceToken as string
+    const answers: string[] = []
+    for (let i = 0; i < 14; i++) {
+      answers.push(await msgOf(adminAt(TEST_ADMIN.user, `guess-${i}-pw`, loopback(5000 + i), laptop)))
+      clock += 31_000
+    }
+    expect(answers.filter((m) => m === '用户名或密码错误')).toHaveLength(10)
+    expect(await msgOf(adminAt(TEST_ADMIN.user, TEST_ADMIN.password, '203.0.113.60', laptop))).toMatch(/^尝试次数过多，请\d+分钟后再试$/)
+    // its failures were the device's: the account itself is not locked for a new device
+    expect(await msgOf(adminAt(TEST_ADMIN.user, TEST_ADMIN.password, '203.0.113.61'))).toBe('success')
+    clock += 48 * 3600_000
+  })
+})
+
+describe('the hashing queue', () => {
+  const t = createTestServer(7, { settings: { loginsPerMinute: 10_000, loginAccountLockAfter: 10_000 } })
+  afterAll(() => t.close())
+  const adminAt = (user: string, pw: string, from: string, deviceToken?: string) =>
+    t.get(`/pvmxapp/sysLogin.action?${new URLSearchParams({ appLogin: '', userLogin: user, userLoginPwd: pw, ...(deviceToken ? { deviceToken } : {}) })}`, { from })
+
+  it('is bounded: a flood of unknown names is refused at once beyond it, and a known device still signs in', async () => {
+    const laptop = (await adminAt(TEST_ADMIN.user, TEST_ADMIN.password, '203.0.113.70')).body.deviceToken as string
+    const flood = Array.from({ length: 60 }, (_, i) => msgOf(adminAt(`nobody${i}`, 'guess-guess', loopback(9000 + i))))
+    const mine = msgOf(adminAt(TEST_ADMIN.user, TEST_ADMIN.password, '203.0.113.70', laptop))
+    const answers = await Promise.all(flood)
+    const busy = answers.filter((m) => m === '系统繁忙，请稍后再试').length
+    const wrong = answers.filter((m) => m === '用户名或密码错误').length
+    // two hash at once (one may be the known device's) and eight wait: the others are told so without waiting
+    expect(wrong + busy).toBe(60)
+    expect(wrong).toBeLessThanOrEqual(10)
+    expect(busy).toBeGreaterThanOrEqual(50)
+    expect(await mine).toBe('success')
+    // a refused try was never checked, so it is not counted: the name is not slowed by it
+    expect(await msgOf(adminAt('nobody59', 'guess-guess', loopback(9059)))).toBe('用户名或密码错误')
+  })
+})
+
+describe('the throttle\'s memory', () => {
+  it('a spray of made-up names from fresh addresses pushes no locked account out of it', () => {
+    let clock = Date.UTC(2026, 3, 1)
+    const t = loginThrottle({ lockAfter: 10, accountLockAfter: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000, now: () => clock })
+    const victim = { accounts: ['admin:admin'], existing: ['admin:admin'] }
+    for (let i = 0; i < 10; i++) {
+      const v = t.attempt({ ...victim, address: loopback(i + 1) })
+      if (!v.ok) throw new Error(v.msg)
+      v.attempt.failed()
+      clock += 31_000
+    }
+    expect(t.attempt({ ...victim, address: '203.0.113.80' })).toMatchObject({ ok: false, msg: expect.stringMatching(/分钟后再试$/) })
+    // each try of a made-up name from a fresh address leaves two keys: far more than the throttle keeps
+    for (let i = 0; i < 120_000; i++) {
+      const v = t.attempt({ accounts: [`admin:nobody${i}`], existing: [], address: loopback(100_000 + i) })
+      if (v.ok) v.attempt.failed()
+    }
+    expect(t.attempt({ ...victim, address: '203.0.113.81' })).toMatchObject({ ok: false, msg: expect.stringMatching(/分钟后再试$/) })
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { cellValue } from '@/shell/list/rows'
 import { getCurrentTimeMD } from '@/shell/dates'
-import { matchConfirmation } from './pw'
+import { matchConfirmation, NEW_PASSWORD_RULES, refusalText } from './pw'
+import { loadDeviceToken, withoutDeviceToken } from './device'
 import { MYINFO_ROWS, myinfoTitle } from './myinfo'
 
 describe('password confirmation', () => {
@@ -14,6 +15,53 @@ describe('password confirmation', () => {
     ['both empty', '', '', false],
   ])('%s: busy and mismatch are %s', (_case, pw, confirmation, differs) => {
     expect(matchConfirmation(pw, confirmation)).toEqual({ busy: differs, mismatch: differs })
+  })
+})
+
+describe('password change refusals', () => {
+  it.each([
+    ['the server\'s reason', { result: 'fail', msg: '原密码不正确' }, undefined, '原密码不正确'],
+    ['the owner\'s answer', { result: 'fail', msg: '业主账号使用身份证号码登录，无需密码' }, undefined, '业主账号使用身份证号码登录，无需密码'],
+    ['a refusal without a reason', { result: 'fail', msg: '  ' }, undefined, '修改失败'],
+    ['a reason that is no text', { result: 'fail', msg: 42 }, undefined, '修改失败'],
+    ['a 401: nobody signed in', undefined, 401, '请先登录'],
+    ['no answer at all', undefined, undefined, '修改失败'],
+    ['an error status', undefined, 500, '修改失败'],
+  ])('%s reads %s', (_case, answer, status, text) => {
+    expect(refusalText(answer, status)).toBe(text)
+  })
+
+  const check = (value: string, present: string) => NEW_PASSWORD_RULES.filter((r) => !r.test(value, present)).map((r) => r.message)
+  it.each([
+    ['seven characters', 'abc1234', 'old-pass-1', ['新密码长度应为8到64位']],
+    ['eight', 'abc12345', 'old-pass-1', []],
+    ['64 characters outside the basic plane', '𠮷'.repeat(64), 'old-pass-1', []],
+    ['four of them (eight code units)', '𠮷'.repeat(4), 'old-pass-1', ['新密码长度应为8到64位']],
+    ['65 characters', 'x'.repeat(65), 'old-pass-1', ['新密码长度应为8到64位']],
+    ['the present one again', 'old-pass-1', 'old-pass-1', ['新密码不能与原密码相同']],
+    ['nothing (the required rule speaks)', '', '', []],
+  ])('the new password with %s', (_case, value, present, messages) => {
+    expect(check(value, present)).toEqual(messages)
+  })
+})
+
+describe('device credential', () => {
+  it('is taken out of the login answer the session keeps', () => {
+    const answer = { result: 'success', token: 't', personName: '林晓峰', deviceToken: 'd'.repeat(43) }
+    expect(withoutDeviceToken(answer)).toEqual({ kept: { result: 'success', token: 't', personName: '林晓峰' }, deviceToken: 'd'.repeat(43) })
+    expect(withoutDeviceToken({ result: 'success', deviceToken: '' }).deviceToken).toBeUndefined()
+    expect(withoutDeviceToken({ result: 'fail', deviceToken: 7 }).deviceToken).toBeUndefined()
+  })
+
+  it('is simply absent where the web view has no IndexedDB', async () => {
+    const saved = globalThis.indexedDB
+    // @ts-expect-error a web view without it
+    delete globalThis.indexedDB
+    try {
+      expect(await loadDeviceToken()).toBeUndefined()
+    } finally {
+      if (saved) globalThis.indexedDB = saved
+    }
   })
 })
 

@@ -1,6 +1,6 @@
 // The staff sheet behind "我的信息": personal data, so it goes to administrators only.
 import { fail, ok } from '../../http/envelope'
-import type { Handler } from '../types'
+import { credentialOf, type Handler } from '../types'
 
 interface SheetRow {
   name: string
@@ -45,9 +45,11 @@ export function ageOf(idNumber: string, now = new Date()): number | undefined {
   return now.getFullYear() - y - (before ? 1 : 0)
 }
 
-export const userInfo: Handler = ({ q, db, who }) => {
+export const userInfo: Handler = (ctx) => {
+  const { q, db } = ctx
   const userId = q.text('userId', { max: 50, required: '请指定用户' })
-  if (!who) return fail('请先登录')
+  // no credential, or one refused: 401, so the app signs out a session the server has ended
+  const who = credentialOf(ctx, '请先登录')
   // the user's own token or any administrator's; owners have no staff sheet
   if (who.kind !== 'admin') return fail('无权查看该用户的信息')
   const row = db.prepare(SHEET).get(userId) as SheetRow | undefined
