@@ -144,7 +144,7 @@ describe('compression and caching', () => {
 
   it('a large page is compressed on the fly, a small one sent as it is', async () => {
     const file = path.join(dist, 'index.html')
-    fs.writeFileSync(file, indexHtml('large').replace('</head>', `<!-- ${'x'.repeat(3000)} --></head>`))
+    fs.writeFileSync(file, indexHtml('large').replace('</head>', `<!-- ${'x'.repeat(6000)} --></head>`))
     try {
       for (const [accept, encoding] of [['br', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
         const res = await main.inject({ url: '/zixun/zix', headers: { 'accept-encoding': accept } })
@@ -160,7 +160,7 @@ describe('compression and caching', () => {
   })
 
   it('JSON answers above the threshold follow Accept-Encoding; small ones stay plain', async () => {
-    const url = '/pvmxapp/newsAction.action?newsType=NEWSRECOMMEND&pageno=1'
+    const url = `/pvmxapp/newsAction.action?newsType=NEWSSEARCH&searchVal=${encodeURIComponent('维')}&pageno=1&perPageno=50`
     const plain = await main.inject(url)
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_THRESHOLD)
@@ -170,9 +170,12 @@ describe('compression and caching', () => {
       expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length)
       expect(JSON.parse(decoded(res))).toEqual(plain.json())
     }
-    const small = await main.inject({ url: '/pvmxapp/noSuchAction.action', headers: { 'accept-encoding': 'br' } })
-    expect(small.rawPayload.length).toBeLessThan(COMPRESS_THRESHOLD)
-    expect(small.headers['content-encoding']).toBeUndefined()
+    // a page of a list (2 KB) is not worth the time it takes to compress
+    for (const url of ['/pvmxapp/noSuchAction.action', '/pvmxapp/newsAction.action?newsType=NEWSRECOMMEND&pageno=1']) {
+      const small = await main.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(small.rawPayload.length).toBeLessThan(COMPRESS_THRESHOLD)
+      expect(small.headers['content-encoding']).toBeUndefined()
+    }
   })
 
   it('pictures are still served, for a short while', async () => {

@@ -8,8 +8,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 /** Id of the data tag; the app reads it before it builds any address. */
 export const SETTINGS_TAG_ID = 'hzy-settings'
 
-/** Answers smaller than this are sent as they are: compressing them gains nothing. */
-export const COMPRESS_THRESHOLD = 1024
+/** Answers smaller than this are sent as they are: compressing a few hundred bytes away costs more time than it saves. */
+export const COMPRESS_THRESHOLD = 4096
 
 export interface PageBases {
   mainBaseUrl: string
