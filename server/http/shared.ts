@@ -133,3 +133,20 @@ export async function sendShared(handler: Handler, ctx: Ctx, raw: string, req: F
   if (!encoding) return reply.send(p.body)
   return reply.header('content-encoding', encoding).send(encoded(p, encoding))
 }
+
+const memos = new WeakMap<DB, Map<string, { version: string; value: unknown }>>()
+
+/**
+ * What `build` makes from the records, made again only when the data version has moved (a row
+ * count, an index of texts). `name` tells the memos of one database apart.
+ */
+export function perVersion<T>(db: DB, name: string, build: () => T): T {
+  let byName = memos.get(db)
+  if (!byName) memos.set(db, (byName = new Map()))
+  const version = dataVersion(db)
+  const memo = byName.get(name)
+  if (memo?.version === version) return memo.value as T
+  const value = build()
+  byName.set(name, { version, value })
+  return value
+}

@@ -4,7 +4,7 @@
 import { sumCents } from '../../db/money'
 import { ok } from '../../http/envelope'
 import { pageOf, totals } from '../../http/paging'
-import { sharedAnswer } from '../../http/shared'
+import { perVersion, sharedAnswer } from '../../http/shared'
 import type { Handler } from '../types'
 
 const yuanText = (cents: string) => `printf('%.2f', coalesce(${cents}, 0) / 100.0)`
@@ -44,7 +44,8 @@ export const summaryKinds: Record<string, Handler> = {
   // the latest year first, with the totals the list stops by
   ALLLX({ q, db }) {
     const page = pageOf(q)
-    const { n } = db.prepare('SELECT count(*) AS n FROM fund_year').get() as { n: number }
+    const n = perVersion(db, 'rows of fund_year', () => db.prepare('SELECT count(*) FROM fund_year').pluck().get() as number)
+    if (page.offset >= n) return ok({ data: [], ...totals(n) })
     const data = db
       .prepare(
         `SELECT p.project_name AS projectName, printf('%.2f', y.remain) AS yearCurr, printf('%.2f', y.lxfund) AS yearLj,
