@@ -6,7 +6,7 @@ import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './scripts/vantIconFont'
 import { kitPalette, remText, vantListRole } from './scripts/a11yBuild'
-import { firstScreenChunk } from './scripts/firstScreenChunk'
+import { firstScreenChunk, firstScreenPreload } from './scripts/firstScreenChunk'
 import { vantDirect } from './scripts/vantDirect'
 
 export default defineConfig({
@@ -16,6 +16,7 @@ export default defineConfig({
     vantListRole(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     vantDirect(),
+    firstScreenPreload('portal-home', ['/', '/zixun/zix']),
     // brotli and gzip beside each file, served by Accept-Encoding; the page is made per server (settings tag)
     compression({ algorithms: ['brotliCompress', 'gzip'], exclude: [/(^|[\\/])index\.html$/], logLevel: 'silent' }),
   ],

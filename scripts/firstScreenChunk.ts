@@ -5,7 +5,8 @@
 // component, not through its barrel (scripts/vantDirect.ts), so what the graph says is imported
 // is what is used.
 import path from 'node:path'
-import type { ManualChunkMeta } from 'rollup'
+import type { ManualChunkMeta, OutputChunk } from 'rollup'
+import type { Plugin } from 'vite'
 
 export function firstScreenChunk(entry: string, screen: string, name: string, shell = 'src/shell') {
   const shellDir = path.resolve(shell) + path.sep
@@ -42,5 +43,33 @@ export function firstScreenChunk(entry: string, screen: string, name: string, sh
     // imports that no other manual chunk holds, the framework included
     if (inEntry.has(id) || withEntry.has(id)) return 'index'
     return members.has(id) ? name : undefined
+  }
+}
+
+/** Marks the links that only some paths' pages carry (server/http/page.ts keeps or drops them). */
+export const ROUTE_ATTRIBUTE = 'data-for-paths'
+
+/**
+ * The page fetches the first screen's script and style sheet at once, beside the entry, instead
+ * of once the router has started; only on the paths that open that screen.
+ */
+export function firstScreenPreload(name: string, paths: string[]): Plugin {
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c): c is OutputChunk => c.type === 'chunk' && c.name === name)
+        if (!chunk) return []
+        const base = '/'
+        const attrs = { [ROUTE_ATTRIBUTE]: paths.join(' ') }
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        return [
+          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}`, ...attrs }, injectTo: 'head' },
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}`, ...attrs }, injectTo: 'head' as const })),
+        ]
+      },
+    },
   }
 }

@@ -146,6 +146,10 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
 /** Hashed file names change with their content, so those files may be kept for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
+/** Pictures whose names carry their digest (the seeder's `name.0123456789.svg`): kept for good, by any cache. */
+export const PICTURE_IMMUTABLE = IMMUTABLE
+const DIGEST_NAMED = /\.[0-9a-f]{10}\.[a-z0-9]+$/i
+
 function security(settings: ServerOptions['settings']): SecuritySettings {
   const out = { ...SECURITY_DEFAULTS }
   for (const k of Object.keys(out) as (keyof SecuritySettings)[]) if (settings[k] !== undefined) (out as Record<string, unknown>)[k] = settings[k]
@@ -264,8 +268,9 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
       decorateReply: false,
       index: false,
       cacheControl: false,
-      setHeaders: (res) => {
-        res.setHeader('cache-control', 'public, max-age=3600')
+      setHeaders: (res, file) => {
+        // a name with the digest of its content is never given to another picture
+        res.setHeader('cache-control', DIGEST_NAMED.test(path.basename(file)) ? PICTURE_IMMUTABLE : 'public, max-age=3600')
         // a packaged app's web view (another origin) shows them too
         res.setHeader('cross-origin-resource-policy', 'cross-origin')
       },
