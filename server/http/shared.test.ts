@@ -4,7 +4,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildMainServer } from '../app'
 import { createTestServer } from '../testing'
-import { dataChanged, dataVersion } from './shared'
+import Fastify from 'fastify'
+import { dataChanged, dataVersion, sharedRoute } from './shared'
 
 const s = createTestServer()
 afterAll(() => s.close())
@@ -110,5 +111,24 @@ describe('answers the same for everyone', () => {
     const res = await s.main.inject({ url: '/pvmxapp/ownnerInfoAction.action?classInfo=OWNNERFUNDLIST&pageno=1&personName=x&personCardid=y', headers: { authorization: `Bearer ${owner}` } })
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers.etag).toBeUndefined()
+  })
+})
+
+describe('a route of its own', () => {
+  it('is made once per data version, revalidated by its ETag, and sent with its own type', async () => {
+    let made = 0
+    const app = Fastify()
+    app.get('/layer.geojson', sharedRoute(s.db, () => ({ type: 'FeatureCollection', made: ++made, estates: s.db.prepare('SELECT count(*) FROM project').pluck().get() }), { type: 'application/geo+json' }))
+    const first = await app.inject('/layer.geojson')
+    expect(first.headers['content-type']).toBe('application/geo+json')
+    expect(first.json()).toMatchObject({ made: 1 })
+    const again = await app.inject({ url: '/layer.geojson', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(made).toBe(1)
+    dataChanged(s.db)
+    const after = await app.inject({ url: '/layer.geojson', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(after.statusCode).toBe(200)
+    expect(after.json()).toMatchObject({ made: 2 })
+    await app.close()
   })
 })

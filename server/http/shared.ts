@@ -3,7 +3,7 @@
 //
 // A kind opts in by wrapping its handler: `PROJALLLIST: sharedAnswer(handler)`. Such a handler
 // may read only its query and the database (never `who`, `ip` or the clock), since its answer
-// goes to everyone. The data version moves when a kind marked `changesState` has run (the
+// goes to everyone. A route of its own wraps what it answers: `sharedRoute(db, make)`. The data version moves when a kind marked `changesState` has run (the
 // dispatcher calls `dataChanged`), when other code here calls `dataChanged(db)` after writing,
 // and when another connection commits to the database file (SQLite's data_version).
 import { createHash } from 'node:crypto'
@@ -81,8 +81,9 @@ export function sharedAnswer(handler: Handler, opts: SharedOptions = {}): Handle
 export const isShared = (handler: Handler): boolean => SHARED in handler
 
 /** Serialised as the framework would have sent the object: the cached and a fresh answer are the same bytes. */
-async function prepare(s: Shared, ctx: Ctx, version: string): Promise<Prepared> {
-  const body = Buffer.from(JSON.stringify(await s.handler(ctx)))
+async function prepare(make: () => unknown, version: string): Promise<Prepared> {
+  const made = await make()
+  const body = Buffer.isBuffer(made) ? made : Buffer.from(typeof made === 'string' ? made : JSON.stringify(made))
   const etag = `"${createHash('sha1').update(body).digest('base64url')}"`
   return { version, body, etag }
 }
@@ -108,26 +109,53 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 /** Answers a shared kind from memory (the dispatcher has checked its rules). */
 export async function sendShared(handler: Handler, ctx: Ctx, raw: string, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const s = (handler as unknown as { [SHARED]: Shared })[SHARED]
-  const version = dataVersion(ctx.db)
-  const key = s.key(ctx.q, raw)
   let entries = s.entries.get(ctx.db)
   if (!entries) s.entries.set(ctx.db, (entries = new Map()))
+  return sendFrom(entries, s.keep, s.key(ctx.q, raw), ctx.db, () => s.handler(ctx), req, reply)
+}
+
+export interface SharedRouteOptions {
+  /** The media type of the answer (JSON by default). */
+  type?: string
+}
+
+/**
+ * The same for a route of its own, outside the actions (a file-like answer such as a map layer):
+ * `app.get('/x.json', sharedRoute(db, () => makeIt(db)))`. `make` gives what to serialise as JSON,
+ * or a string or Buffer to send as it is.
+ */
+export function sharedRoute(db: DB, make: () => unknown, opts: SharedRouteOptions = {}) {
+  const entries = new Map<string, Prepared>()
+  return (req: FastifyRequest, reply: FastifyReply) => sendFrom(entries, 1, '', db, make, req, reply, opts.type)
+}
+
+async function sendFrom(
+  entries: Map<string, Prepared>,
+  keep: number,
+  key: string,
+  db: DB,
+  make: () => unknown,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  type = 'application/json; charset=utf-8',
+): Promise<FastifyReply> {
+  const version = dataVersion(db)
   let p = entries.get(key)
   if (p?.version !== version) {
-    // a handler that throws (bad input) is answered by the dispatcher and kept nowhere
-    const fresh = await prepare(s, ctx, version)
+    // what throws (bad input) is answered by the caller and kept nowhere
+    const fresh = await prepare(make, version)
     // an unchanged answer keeps its compressed forms
     p = p?.etag === fresh.etag ? { ...p, version } : fresh
   }
   entries.delete(key)
   entries.set(key, p)
-  if (entries.size > s.keep) entries.delete(entries.keys().next().value!)
+  if (entries.size > keep) entries.delete(entries.keys().next().value!)
 
   reply.header('cache-control', SHARED_CACHE_CONTROL).header('etag', p.etag)
   const big = p.body.length >= COMPRESS_THRESHOLD
   if (big) varyOnEncoding(reply)
   if (matches(req.headers['if-none-match'], p.etag)) return reply.code(304).send()
-  reply.type('application/json; charset=utf-8')
+  reply.type(type)
   const accept = req.headers['accept-encoding']
   const encoding = big && typeof accept === 'string' ? (negotiate(accept.toLowerCase(), ['br', 'gzip']) as 'br' | 'gzip' | null) : null
   if (!encoding) return reply.send(p.body)
