@@ -2,70 +2,69 @@ import { expect, test, type Page } from '@playwright/test'
 
 const STAT = '/pvmxapp/fundSummaryInfoAction.action?yearFundStat'
 
-/** The chart's drawn texts with where they stand. */
-async function chartTexts(page: Page) {
-  return page.locator('.year-chart__chart svg text').evaluateAll((texts) =>
-    texts.map((t) => {
-      const r = t.getBoundingClientRect()
-      return { text: t.textContent ?? '', x: r.x + r.width / 2, y: r.y + r.height / 2, transform: t.getAttribute('transform') ?? '' }
-    }),
-  )
-}
-
 const rowsOf = (page: Page) =>
   page.locator('.year-chart__table tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent ?? '')))
 
+/** The canvas: its size on the page and of its pixels, and whether anything is drawn on it. */
+const canvasOf = (page: Page) =>
+  page.locator('.year-chart__chart canvas').evaluate((c: HTMLCanvasElement) => {
+    const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let inked = 0
+    for (let i = 3; i < px.length; i += 4) if (px[i] > 0) inked++
+    return { cssWidth: c.clientWidth, cssHeight: c.clientHeight, width: c.width, height: c.height, inked, image: c.toDataURL() }
+  })
+
 test.describe('fund analysis charts', () => {
-  test('the usage route draws the yearly usage top to bottom in 万元 and tables the yearly deposits; a touch shows the year\'s amount', async ({ page, request }) => {
+  test('the usage route draws the yearly usage with the years top to bottom and tables the yearly deposits; a touch shows the year\'s amount', async ({ page, request }) => {
     const stat = await (await request.get(STAT)).json()
     await page.goto('/home_index/wxsy')
     await expect(page.locator('.van-nav-bar__title')).toHaveText('维修资金使用分析')
-    await expect(page.locator('.year-chart__table thead')).toHaveText(/年份\s*缴存金额/)
+    await expect(page.locator('.year-chart__table thead')).toHaveText(/序号\s*年份\s*缴存金额/)
+    await expect(page.locator('.year-chart__table caption')).toHaveText('各年缴存金额（单位：元）')
     await expect.poll(() => rowsOf(page)).toEqual(stat.tableData.map((r: { yrFund: string; inFund: number }, i: number) => [String(i + 1), r.yrFund, String(r.inFund)]))
-    await expect(page.locator('.year-chart__chart svg text').first()).toBeVisible()
+    await expect(page.getByRole('img', { name: '维修资金使用分析' })).toBeVisible()
     expect((await page.locator('.year-chart__chart').boundingBox())!.height).toBe(260)
+    // drawn at the screen's pixel density (2 here), so it stays sharp
+    await expect.poll(async () => (await canvasOf(page)).inked).toBeGreaterThan(1000)
+    const canvas = await canvasOf(page)
+    expect(canvas.cssHeight).toBe(260)
+    expect(canvas.width).toBe(canvas.cssWidth * 2)
+    expect(canvas.height).toBe(canvas.cssHeight * 2)
 
-    const texts = await chartTexts(page)
-    const years = texts.filter((t) => stat.axisData.includes(t.text))
-    // the first year at the very top, the others below it in answer order
-    expect(years[0].text).toBe(stat.axisData[0])
-    for (let i = 1; i < years.length; i++) {
-      expect(years[i].y).toBeGreaterThan(years[i - 1].y)
-      expect(stat.axisData.indexOf(years[i].text)).toBeGreaterThan(stat.axisData.indexOf(years[i - 1].text))
-    }
-    const amounts = texts.filter((t) => t.text.endsWith('万元'))
-    expect(amounts.length).toBeGreaterThan(2)
-    expect(amounts[0].text).toBe('0万元')
-    for (const a of amounts) {
-      expect(a.text).toMatch(/^\d+(\.\d+)?万元$/)
-      // turned by 10 degrees
-      expect(a.transform).toMatch(/^matrix\(0\.985,-0\.174,0\.174,0\.985,/)
-    }
-    // the most usage lies inside the axis
-    const top = Number(amounts.at(-1)!.text.replace('万元', '')) * 10000
-    expect(Math.max(...stat.usefundData)).toBeLessThanOrEqual(top)
-
-    const year = years[1]
+    // the first year at the very top, later ones below it
     const box = (await page.locator('.year-chart__chart').boundingBox())!
-    await page.touchscreen.tap(box.x + box.width / 2, year.y)
-    const i = stat.axisData.indexOf(year.text)
     const tip = page.locator('.year-chart__tooltip')
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 16)
     await expect(tip).toBeVisible()
-    await expect(tip).toContainText(year.text)
-    await expect(tip).toContainText('使用')
-    await expect(tip).toContainText(String(stat.usefundData[i]))
+    await expect(tip).toContainText(stat.axisData[0])
+    await expect(tip).toContainText(`使用 ${stat.usefundData[0]}`)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.6)
+    await expect(tip).not.toContainText(stat.axisData[0])
+    const year = (await tip.locator('.year-chart__tooltip-year').textContent())!
+    const i = stat.axisData.indexOf(year)
+    expect(i).toBeGreaterThan(0)
+    await expect(tip).toContainText(`使用 ${stat.usefundData[i]}`)
+  })
+
+  test('the labels are drawn again when the reader\'s font size changes', async ({ page }) => {
+    await page.goto('/home_index/wxjc')
+    await expect.poll(async () => (await canvasOf(page)).inked).toBeGreaterThan(1000)
+    const before = (await canvasOf(page)).image
+    await page.evaluate(() => (document.documentElement.style.fontSize = '32px'))
+    await expect.poll(async () => (await canvasOf(page)).image !== before).toBe(true)
   })
 
   test('the refund route pairs each refund with its year, and the Bxzj routes are 275 px high', async ({ page, request }) => {
     const stat = await (await request.get(STAT)).json()
     await page.goto('/home_index/exitfundAlanysis')
     await expect(page.locator('.van-nav-bar__title')).toHaveText('维修资金退款分析')
-    await expect(page.locator('.year-chart__table thead')).toHaveText(/年份\s*退款金额/)
+    await expect(page.locator('.year-chart__table thead')).toHaveText(/序号\s*年份\s*退款金额/)
+    await expect(page.locator('.year-chart__table caption')).toHaveText('各年退款金额（单位：元）')
     await expect.poll(() => rowsOf(page)).toEqual(stat.exitfundData.map((v: number, i: number) => [String(i + 1), stat.axisData[i], String(v)]))
 
     await page.goto('/Bxzj/jcfx')
     await expect(page.locator('.van-nav-bar__title')).toHaveText('缴存分析')
-    await expect(page.locator('.year-chart__chart svg text').first()).toBeVisible()
+    await expect.poll(async () => (await canvasOf(page)).inked).toBeGreaterThan(1000)
     expect((await page.locator('.year-chart__chart').boundingBox())!.height).toBe(275)
   })
 
@@ -79,8 +78,8 @@ test.describe('fund analysis charts', () => {
     await expect(page.locator('.van-nav-bar__title')).toHaveText('维修资金缴存分析')
     await expect.poll(() => asked).toBe(1)
     await page.waitForLoadState('networkidle')
-    await expect(page.locator('.year-chart__table thead')).toHaveText(/年份\s*缴存金额/)
+    await expect(page.locator('.year-chart__table thead')).toHaveText(/序号\s*年份\s*缴存金额/)
     await expect(page.locator('.year-chart__table tbody tr')).toHaveCount(0)
-    await expect(page.locator('.year-chart__chart svg')).toHaveCount(0)
+    expect((await canvasOf(page)).inked).toBe(0)
   })
 })

@@ -1,6 +1,7 @@
 // List pages of the reference server at county scale: seeds a temporary database at SEED_SCALE
 // (default 10), checks that its money adds up, and times each list request in-process, against
-// the 10 ms budget.
+// the 10 ms budget; then the answers under load beside a static file (scripts/bench-answers.mjs).
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -155,6 +156,8 @@ async function main(): Promise<boolean> {
 }
 
 main()
+  // then the same database under load, each answer beside a static file (scripts/bench-answers.mjs)
+  .then((ok) => spawnSync(process.execPath, ['scripts/bench-answers.mjs', dataDir], { stdio: 'inherit' }).status === 0 && ok)
   .then((ok) => (process.exitCode = ok ? 0 : 1))
   .catch((err) => {
     console.error(err instanceof Error ? err.message : err)

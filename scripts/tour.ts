@@ -110,7 +110,7 @@ const STOPS: Stop[] = [
     path: '/home_index/wxjc',
     as: 'none',
     line: 'Anybody: the staff home\'s analysis functions; deposits year by year.',
-    ready: '.year-chart__chart svg',
+    ready: '.year-chart__chart canvas',
   },
   {
     name: 'map',

@@ -12,10 +12,11 @@ import fastifyStatic from '@fastify/static'
 import type { DB } from './db/open'
 import { HashingBusy, principalOf, type TokenLimits } from './http/auth'
 import { BadInput, Unauthorized, fail } from './http/envelope'
-import { isCrossSite, JSON_DIRECTIVES, pageDirectives, servedOrigins } from './http/origins'
+import { isCrossSite, JSON_DIRECTIVES, pageDirectives, policyText, servedOrigins } from './http/origins'
 import { appPage, COMPRESS_THRESHOLD, varyOnEncoding } from './http/page'
 import { countyMapRoute } from './http/countyMap'
 import { clientErrorHandler, frameworkErrors } from './http/errorAnswers'
+import { dataChanged, isShared, sendShared } from './http/shared'
 import { Query } from './http/query'
 import { loginThrottle, TOO_MANY, type LoginThrottle } from './http/throttle'
 import { pageBases, SECURITY_DEFAULTS, type ServerSettings } from './settings'
@@ -87,7 +88,7 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
   const { db } = shared
   const byPath = new Map(actions.map((a) => [a.path, a]))
   app.get(`${prefix}:action`, async (req, reply) => {
-    // answers may carry owners' data: no cache keeps them
+    // answers may carry owners' data: no cache keeps them (shared answers say otherwise, http/shared.ts)
     reply.header('cache-control', 'no-store')
     const action = byPath.get((req.params as { action: string }).action)
     if (!action) return reply.code(404).send(fail('未知的服务'))
@@ -110,7 +111,7 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
       const authorization = req.headers.authorization
       const now = shared.now()
       const who = principalOf(db, authorization, now, shared.tokenLimits)
-      return await handler({
+      const ctx = {
         q,
         db,
         who,
@@ -119,7 +120,14 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
         now: shared.now,
         tokenLimits: shared.tokenLimits,
         logins: shared.logins,
-      })
+      }
+      if (isShared(handler)) return await sendShared(handler, ctx, rawQuery(req), req, reply)
+      try {
+        return await handler(ctx)
+      } finally {
+        // whatever a write changed, no shared answer shows the records as they were
+        if (rules.changesState) dataChanged(db)
+      }
     } catch (err) {
       if (err instanceof BadInput || err instanceof HashingBusy) return fail(err.message)
       // the app signs out on this status; the envelope stays as every list reads it
@@ -144,6 +152,10 @@ function throttleOf(db: DB, make: () => LoginThrottle): LoginThrottle {
 /** Hashed file names change with their content, so those files may be kept for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
+/** Pictures whose names carry their digest (the seeder's `name.0123456789.svg`): kept for good, by any cache. */
+export const PICTURE_IMMUTABLE = IMMUTABLE
+const DIGEST_NAMED = /\.[0-9a-f]{10}\.[a-z0-9]+$/i
+
 function security(settings: ServerOptions['settings']): SecuritySettings {
   const out = { ...SECURITY_DEFAULTS }
   for (const k of Object.keys(out) as (keyof SecuritySettings)[]) if (settings[k] !== undefined) (out as Record<string, unknown>)[k] = settings[k]
@@ -153,7 +165,7 @@ function security(settings: ServerOptions['settings']): SecuritySettings {
 const portOf = (app: FastifyInstance) => (app.server.address() as AddressInfo | null)?.port
 
 /** Everything both servers share: headers, CORS, limits, compression, errors. */
-function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () => number, directives: () => Record<string, string[]>): Shared {
+function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () => number): Shared {
   const { settings } = opts
   const sec = security(settings)
   let memo: { port: number; set: ReadonlySet<string> } | undefined
@@ -163,13 +175,9 @@ function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () 
     return memo.set
   }
 
-  const names = Object.keys(directives())
   app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      // each directive is read per request: the ports it names may be known only once the servers listen
-      directives: Object.fromEntries(names.map((n) => [n, [() => directives()[n].join(' ')]])),
-    },
+    // every answer may do nothing as a document; the page replaces this with its own policy
+    contentSecurityPolicy: { useDefaults: false, directives: JSON_DIRECTIVES },
     // pictures get their own cross-origin policy (below); TLS and its HSTS belong to the proxy in front
     crossOriginResourcePolicy: { policy: 'same-origin' },
     strictTransportSecurity: false,
@@ -246,16 +254,17 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
   const secondaryPort = () => opts.secondaryPort?.() || (settings.secondaryPort ?? 6080)
   const bases = () => pageBases({ publicMainUrl: settings.publicMainUrl ?? '{origin}', publicSecondaryUrl: settings.publicSecondaryUrl }, secondaryPort())
   const mapTileUrl = security(settings).mapTileUrl
-  let policy: { key: string; d: Record<string, string[]> } | undefined
-  const directives = () => {
+  // the page's policy, made again when a port it names becomes known (once the servers listen)
+  let policy: { key: string; text: string } | undefined
+  const pagePolicy = () => {
     const key = `${mainPort()}:${secondaryPort()}`
     if (policy?.key !== key) {
       const served = servedOrigins(settings, mainPort())
-      policy = { key, d: pageDirectives({ served, ...bases(), mapTileUrl }) }
+      policy = { key, text: policyText(pageDirectives({ served, ...bases(), mapTileUrl })) }
     }
-    return policy.d
+    return policy.text
   }
-  const shared = common(app, db, opts, mainPort, directives)
+  const shared = common(app, db, opts, mainPort)
   app.register(async (scope) => {
     mountActions(scope, shared, '/pvmxapp/', mainActions)
     mountActions(scope, shared, '/pvmx/', imageActions)
@@ -269,8 +278,9 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
       decorateReply: false,
       index: false,
       cacheControl: false,
-      setHeaders: (res) => {
-        res.setHeader('cache-control', 'public, max-age=3600')
+      setHeaders: (res, file) => {
+        // a name with the digest of its content is never given to another picture
+        res.setHeader('cache-control', DIGEST_NAMED.test(path.basename(file)) ? PICTURE_IMMUTABLE : 'public, max-age=3600')
         // a packaged app's web view (another origin) shows them too
         res.setHeader('cross-origin-resource-policy', 'cross-origin')
       },
@@ -297,8 +307,10 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
   // every app path answers the app, so a reload on any route works
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0]
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || p.startsWith('/pvmx') || p.startsWith('/assets/') || p.startsWith(`/${RELEASE_DIR}/`) || !page.send(req, reply)) {
-      return reply.code(404).header('cache-control', 'no-store').send(fail('未找到'))
+    const isPage = req.method === 'GET' || req.method === 'HEAD' ? !p.startsWith('/pvmx') && !p.startsWith('/assets/') && !p.startsWith(`/${RELEASE_DIR}/`) : false
+    if (isPage) reply.header('content-security-policy', pagePolicy())
+    if (!isPage || !page.send(req, reply)) {
+      return reply.code(404).header('cache-control', 'no-store').header('content-security-policy', policyText(JSON_DIRECTIVES)).send(fail('未找到'))
     }
   })
   return app
@@ -306,7 +318,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
 
 export function buildSecondaryServer(db: DB, opts: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: loggerFor(opts), frameworkErrors, clientErrorHandler, trustProxy: security(opts.settings).trustProxy as never })
-  const shared = common(app, db, opts, () => opts.mainPort?.() || opts.settings.port || 8085, () => JSON_DIRECTIVES)
+  const shared = common(app, db, opts, () => opts.mainPort?.() || opts.settings.port || 8085)
   app.register(async (scope) => mountActions(scope, shared, '/pvmxapp/', secondaryActions))
   app.setNotFoundHandler((_req, reply) => reply.code(404).header('cache-control', 'no-store').send(fail('未找到')))
   return app

@@ -8,6 +8,7 @@
 import type { DB } from '../db/open'
 import { sumCents, yuan } from '../db/money'
 import { ok } from '../http/envelope'
+import { sharedAnswer } from '../http/shared'
 import { byWord, type Action } from './types'
 
 export interface YearFigures {
@@ -50,7 +51,7 @@ export const fundSummaryInfoAction: Action = {
   kindOf: byWord('yearFundStat'),
   kinds: {
     // the same figures whatever asks: the app sends no year or period
-    yearFundStat({ db }) {
+    yearFundStat: sharedAnswer(({ db }) => {
       const f = yearFigures(db)
       const axisData = f.years.map(String)
       const infundData = f.inC.map(yuan)
@@ -63,6 +64,6 @@ export const fundSummaryInfoAction: Action = {
         exitfundData: f.exitC.map(yuan),
         tableData: axisData.map((yrFund, i) => ({ yrFund, inFund: infundData[i] })),
       })
-    },
+    }, { key: () => '' }),
   },
 }

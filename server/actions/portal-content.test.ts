@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dataChanged } from '../http/shared'
 import { createTestServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -23,6 +24,7 @@ function addArticle(infoId: string, title: string, body: string, plain: string) 
       VALUES (?, 'A2', ?, '/portal/news/city-0.svg', 'FC', '房产资讯', '2020-01-01 08:00:00', ?)`)
     .run(infoId, title, body)
   s.db.prepare('INSERT INTO news_search (info_id, body_text) VALUES (?, ?)').run(infoId, plain)
+  dataChanged(s.db)
 }
 
 describe('news search', () => {

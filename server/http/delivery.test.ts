@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
@@ -51,6 +52,24 @@ describe('the page tells the app where its servers are', () => {
       expect(res.headers['cache-control']).toBe('no-cache')
       expect(tagOf(res.body)).toEqual({ mainBaseUrl: '{origin}', secondaryBaseUrl: '{protocol}//{hostname}:43210' })
       expect(res.body).toContain('<title>first</title>')
+    }
+  })
+
+  it('the first screen\'s files are fetched early only on the paths that open it', async () => {
+    const file = path.join(dist, 'index.html')
+    const links =
+      '<link rel="modulepreload" crossorigin href="/assets/portal-home-x1.js" data-for-paths="/ /zixun/zix">\n' +
+      '<link rel="preload" as="style" crossorigin href="/assets/portal-home-x1.css" data-for-paths="/ /zixun/zix">\n'
+    fs.writeFileSync(file, indexHtml('preload').replace('</head>', `${links}</head>`))
+    try {
+      for (const [url, kept] of [['/', true], ['/zixun/zix?t=1', true], ['/home_index/wxjc', false], ['/zixun', false]] as const) {
+        const body = (await main.inject(url)).body
+        expect(body.includes('portal-home-x1.js'), url).toBe(kept)
+        expect(body.includes('portal-home-x1.css'), url).toBe(kept)
+        expect(body).toContain('<title>preload</title>')
+      }
+    } finally {
+      fs.writeFileSync(file, indexHtml('first'))
     }
   })
 
@@ -144,7 +163,7 @@ describe('compression and caching', () => {
 
   it('a large page is compressed on the fly, a small one sent as it is', async () => {
     const file = path.join(dist, 'index.html')
-    fs.writeFileSync(file, indexHtml('large').replace('</head>', `<!-- ${'x'.repeat(3000)} --></head>`))
+    fs.writeFileSync(file, indexHtml('large').replace('</head>', `<!-- ${'x'.repeat(6000)} --></head>`))
     try {
       for (const [accept, encoding] of [['br', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
         const res = await main.inject({ url: '/zixun/zix', headers: { 'accept-encoding': accept } })
@@ -160,7 +179,7 @@ describe('compression and caching', () => {
   })
 
   it('JSON answers above the threshold follow Accept-Encoding; small ones stay plain', async () => {
-    const url = '/pvmxapp/newsAction.action?newsType=NEWSRECOMMEND&pageno=1'
+    const url = `/pvmxapp/newsAction.action?newsType=NEWSSEARCH&searchVal=${encodeURIComponent('维')}&pageno=1&perPageno=50`
     const plain = await main.inject(url)
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_THRESHOLD)
@@ -170,9 +189,24 @@ describe('compression and caching', () => {
       expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length)
       expect(JSON.parse(decoded(res))).toEqual(plain.json())
     }
-    const small = await main.inject({ url: '/pvmxapp/noSuchAction.action', headers: { 'accept-encoding': 'br' } })
-    expect(small.rawPayload.length).toBeLessThan(COMPRESS_THRESHOLD)
-    expect(small.headers['content-encoding']).toBeUndefined()
+    // a page of a list (2 KB) is not worth the time it takes to compress
+    for (const url of ['/pvmxapp/noSuchAction.action', '/pvmxapp/newsAction.action?newsType=NEWSRECOMMEND&pageno=1']) {
+      const small = await main.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(small.rawPayload.length).toBeLessThan(COMPRESS_THRESHOLD)
+      expect(small.headers['content-encoding']).toBeUndefined()
+    }
+  })
+
+  it('a picture whose name carries the digest of its content is kept for good', async () => {
+    for (const dir of ['news', 'banner', 'house', 'shop']) {
+      const folder = path.join(s.dataDir, 'pvmx', 'portal', dir)
+      const name = fs.readdirSync(folder)[0]
+      const digest = /\.([0-9a-f]{10})\.svg$/.exec(name)?.[1]
+      expect(digest, name).toBe(createHash('sha256').update(fs.readFileSync(path.join(folder, name))).digest('hex').slice(0, 10))
+      const res = await main.inject(`/pvmx/portal/${dir}/${name}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe(IMMUTABLE)
+    }
   })
 
   it('pictures are still served, for a short while', async () => {

@@ -87,7 +87,7 @@ describe('the app page', () => {
 
 describe('every other answer', () => {
   it.each([
-    ['a public list', '/pvmxapp/mapInfoAction.action?areaMapSite=', 200],
+    ['a public list', '/pvmxapp/projectInfoApp.action?classInfo=PROJLIST&pageno=1', 200],
     ['an owner record without a token', '/pvmxapp/ownnerInfoAction.action?classInfo=OWNNERPROJLIST&personName=x&personCardid=y', 401],
     ['an unknown action', '/pvmxapp/nothing.action', 404],
     ['an unknown kind', '/pvmxapp/newsAction.action?newsType=NOPE', 200],
@@ -98,6 +98,23 @@ describe('every other answer', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('an answer the same for everyone may be kept, but is checked again on each use', async () => {
+    const res = await main.inject('/pvmxapp/mapInfoAction.action?areaMapSite=')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers.etag).toBeTruthy()
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['a JSON answer', '/pvmxapp/projectInfoApp.action?classInfo=PROJLIST&pageno=1'],
+    ['a missing path under the actions', '/pvmx/nothing'],
+    ['a script', '/assets/index-x1.js'],
+    ['a picture', '/pvmx/news/h.svg'],
+  ])('%s carries the policy that lets it do nothing as a document, not the page\'s', async (_case, url) => {
+    const res = await main.inject(url)
+    expect(policyOf(res.headers['content-security-policy'])).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] })
   })
 
   it('the password change too', async () => {

@@ -8,8 +8,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 /** Id of the data tag; the app reads it before it builds any address. */
 export const SETTINGS_TAG_ID = 'hzy-settings'
 
-/** Answers smaller than this are sent as they are: compressing them gains nothing. */
-export const COMPRESS_THRESHOLD = 1024
+/** Answers smaller than this are sent as they are: compressing a few hundred bytes away costs more time than it saves. */
+export const COMPRESS_THRESHOLD = 4096
 
 export interface PageBases {
   mainBaseUrl: string
@@ -20,6 +20,18 @@ export interface PageBases {
 export function settingsTag(bases: PageBases): string {
   const json = JSON.stringify(bases).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
   return `<script type="application/json" id="${SETTINGS_TAG_ID}">${json}</script>`
+}
+
+const FOR_PATHS = /[ \t]*<link\b[^>]*\sdata-for-paths="([^"]*)"[^>]*>\n?/gi
+
+/** The page for one path: links the build meant for other paths' first screens are left out. */
+export function forPath(html: string, pathname: string): string {
+  return html.replace(FOR_PATHS, (link, paths: string) => (paths.split(/\s+/).includes(pathname) ? link : ''))
+}
+
+/** Which of the page's path-bound links a path keeps: pages with the same ones are the same page. */
+function pathKey(html: string, pathname: string): string {
+  return [...html.matchAll(FOR_PATHS)].map((m) => (m[1].split(/\s+/).includes(pathname) ? '1' : '0')).join('')
 }
 
 export function withSettings(html: string, bases: PageBases): string {
@@ -47,9 +59,10 @@ interface Variants {
  * so each request compares the file's time and size) and kept with its compressed forms.
  */
 export function appPage(indexFile: string, bases: () => PageBases) {
-  let cached: Variants | undefined
+  let source: { key: string; html: string } | undefined
+  const pages = new Map<string, Variants>()
 
-  function current(): Variants | undefined {
+  function current(pathname: string): Variants | undefined {
     let stat: fs.Stats
     try {
       stat = fs.statSync(indexFile)
@@ -58,27 +71,32 @@ export function appPage(indexFile: string, bases: () => PageBases) {
     }
     const b = bases()
     const key = `${stat.mtimeMs}:${stat.size}:${b.mainBaseUrl}:${b.secondaryBaseUrl}`
-    if (cached?.key === key) return cached
-    let html: string
-    try {
-      html = fs.readFileSync(indexFile, 'utf8')
-    } catch {
-      return undefined
+    if (source?.key !== key) {
+      try {
+        source = { key, html: fs.readFileSync(indexFile, 'utf8') }
+      } catch {
+        return undefined
+      }
+      pages.clear()
     }
-    const identity = Buffer.from(withSettings(html, b))
+    const variant = pathKey(source.html, pathname)
+    const cached = pages.get(variant)
+    if (cached) return cached
+    const identity = Buffer.from(withSettings(forPath(source.html, pathname), b))
     const big = identity.length >= COMPRESS_THRESHOLD
-    cached = {
+    const made: Variants = {
       key,
       identity,
       br: big ? brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : undefined,
       gzip: big ? gzipSync(identity, { level: 9 }) : undefined,
     }
-    return cached
+    pages.set(variant, made)
+    return made
   }
 
   /** False when there is no built app to answer. */
   function send(req: FastifyRequest, reply: FastifyReply): boolean {
-    const page = current()
+    const page = current(req.url.split('?')[0])
     if (!page) return false
     const accept = req.headers['accept-encoding']
     const encoding = page.br && typeof accept === 'string' ? (negotiate(accept.toLowerCase(), ['br', 'gzip']) as 'br' | 'gzip' | null) : null

@@ -1,6 +1,8 @@
 // Paging: the server fixes the page size; pages count from 1.
+import type { DB } from '../db/open'
 import { BadInput } from './envelope'
 import type { Query } from './query'
+import { perVersion } from './shared'
 
 export const PAGE_SIZE = 10
 export const MAX_PAGE = 100000
@@ -28,6 +30,13 @@ export function totals(count: number, size = PAGE_SIZE): { maxrows: number; maxp
   return { maxrows: count, maxpage: Math.ceil(count / size) }
 }
 
+/**
+ * True when the page starts past every row of the listed table, which bounds every narrowing of
+ * it: such a page is `[]` at once, however deep, without reading the list up to it.
+ */
+export function pastEnd(db: DB, table: 'project' | 'building' | 'fund_account' | 'house' | 'fund_in' | 'fund_year', page: Page): boolean {
+  return page.offset >= perVersion(db, `rows of ${table}`, () => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number)
+}
 
 /**
  * For lists the app only ever asks page 1 of: that page holds every row (LIMIT -1), a later page

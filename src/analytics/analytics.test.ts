@@ -5,7 +5,7 @@ import { createPinia } from 'pinia'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { publicTable, toRecords } from '@/shell/routes'
 import { useSession } from '@/shell/session'
-import { chartData, chartOption, seriesFor, wanLabel, HOME_SCREEN, REFUND_SCREEN, type ChartOption } from './series'
+import { chartData, chartOption, seriesFor, wanLabel, HOME_SCREEN, REFUND_SCREEN, type ChartData, type ChartOption, type Series } from './series'
 import { analyticsScreens } from './screens'
 
 // three years, every series different, so a wrong pick shows
@@ -34,8 +34,8 @@ vi.mock('@/shell/api/client', () => ({
 }))
 const drawn: { height: string; option: ChartOption }[] = []
 vi.mock('./chart', () => ({
-  drawChart: vi.fn((el: HTMLElement, option: ChartOption) => {
-    drawn.push({ height: el.style.height, option })
+  drawChart: vi.fn((el: HTMLElement, data: ChartData, series: Series) => {
+    drawn.push({ height: el.style.height, option: chartOption(data, series) })
     return { dispose: () => undefined }
   }),
 }))
@@ -54,30 +54,39 @@ async function open(path: string) {
   await flushPromises()
   const table = () => w.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
   const heading = () => w.findAll('thead th').map((th) => th.text())
-  return { w, table, heading, session: useSession() }
+  const caption = () => w.find('caption').text()
+  return { w, table, heading, caption, session: useSession() }
 }
 
-const seriesOf = (option: ChartOption) => (Array.isArray(option.series) ? option.series[0] : option.series)!
+const seriesOf = (option: ChartOption) => option.data.datasets[0]
 const DEPOSIT_ROWS = [['1', '2019', '1500000'], ['2', '2020', '25000'], ['3', '2021', '0']]
 
 describe('analysis routes', () => {
   it.each([
-    ['/home_index/wxjc', 'infundData', '缴存', '260px'],
-    ['/home_index/wxsy', 'usefundData', '使用', '260px'],
-    ['/home_index/wxlx', 'lxfundData', '利息', '260px'],
-    ['/home_index/wxye', 'remainData', '余额', '260px'],
-    ['/Bxzj/jcfx', 'infundData', '缴存', '275px'],
-    ['/Bxzj/syfx', 'usefundData', '使用', '275px'],
-    ['/Bxzj/lxfx', 'lxfundData', '利息', '275px'],
-    ['/Bxzj/yefx', 'remainData', '余额', '275px'],
+    ['/home_index/wxjc', 'infundData', '缴存', '16.25rem'],
+    ['/home_index/wxsy', 'usefundData', '使用', '16.25rem'],
+    ['/home_index/wxlx', 'lxfundData', '利息', '16.25rem'],
+    ['/home_index/wxye', 'remainData', '余额', '16.25rem'],
+    ['/Bxzj/jcfx', 'infundData', '缴存', '17.1875rem'],
+    ['/Bxzj/syfx', 'usefundData', '使用', '17.1875rem'],
+    ['/Bxzj/lxfx', 'lxfundData', '利息', '17.1875rem'],
+    ['/Bxzj/yefx', 'remainData', '余额', '17.1875rem'],
   ] as const)('%s draws %s as "%s", %s high, over the yearly deposit table', async (path, key, name, height) => {
-    const { table, heading, session } = await open(path)
+    const { table, heading, caption, session } = await open(path)
     expect(asked).toEqual([['yearfundstat']])
     expect(drawn).toHaveLength(1)
     expect(drawn[0].height).toBe(height)
-    expect(seriesOf(drawn[0].option)).toMatchObject({ name, type: 'line', smooth: true, data: ANSWER[key] })
-    expect(drawn[0].option.yAxis).toMatchObject({ type: 'category', data: ANSWER.axisData, inverse: true, boundaryGap: false })
-    expect(heading()).toEqual(['', '年份', '缴存金额'])
+    const { option } = drawn[0]
+    expect(option.type).toBe('line')
+    expect(seriesOf(option)).toMatchObject({ label: name, fill: 'origin', data: ANSWER[key] })
+    expect(seriesOf(option).tension).toBeGreaterThan(0)
+    // years down the side, first at the top, the ends of the axis on the first and last year
+    expect(option.options?.indexAxis).toBe('y')
+    expect(option.data.labels).toEqual(ANSWER.axisData)
+    expect(option.options?.scales?.y).toMatchObject({ type: 'category', offset: false })
+    expect(option.options?.scales?.y?.reverse).toBeFalsy()
+    expect(heading()).toEqual(['序号', '年份', '缴存金额'])
+    expect(caption()).toBe('各年缴存金额（单位：元）')
     expect(table()).toEqual(DEPOSIT_ROWS)
     expect(session.showtabber).toBe(false)
     expect(session.showleft).toBe(true)
@@ -86,10 +95,11 @@ describe('analysis routes', () => {
 
   it('the refund route draws the refunds and pairs each refund with the year at its position', async () => {
     answer = async () => ({ ...ANSWER, tableData: [{ yrFund: '1999', inFund: 1 }] })
-    const { table, heading } = await open('/home_index/exitfundAlanysis')
-    expect(drawn[0].height).toBe('260px')
-    expect(seriesOf(drawn[0].option)).toMatchObject({ name: '退款', data: ANSWER.exitfundData })
-    expect(heading()).toEqual(['', '年份', '退款金额'])
+    const { table, heading, caption } = await open('/home_index/exitfundAlanysis')
+    expect(drawn[0].height).toBe('16.25rem')
+    expect(seriesOf(drawn[0].option)).toMatchObject({ label: '退款', data: ANSWER.exitfundData })
+    expect(heading()).toEqual(['序号', '年份', '退款金额'])
+    expect(caption()).toBe('各年退款金额（单位：元）')
     expect(table()).toEqual([['1', '2019', '0'], ['2', '2020', '50'], ['3', '2021', '7600.4']])
   })
 
@@ -100,7 +110,7 @@ describe('analysis routes', () => {
     answer = failing
     const { table, heading } = await open('/home_index/wxjc')
     expect(drawn).toEqual([])
-    expect(heading()).toEqual(['', '年份', '缴存金额'])
+    expect(heading()).toEqual(['序号', '年份', '缴存金额'])
     expect(table()).toEqual([])
   })
 })
@@ -123,15 +133,23 @@ describe('series and labels', () => {
     expect(seriesFor(REFUND_SCREEN, '维修资金缴存分析').key).toBe('exitfundData')
   })
 
-  it('the tooltip shows the amount as received, and the amount labels are in 万元 turned by 10 degrees', () => {
-    const data = chartData(ANSWER, HOME_SCREEN, seriesFor(HOME_SCREEN, '维修资金利息分析'))!
-    const option = chartOption(data, seriesFor(HOME_SCREEN, '维修资金利息分析'))
-    const tooltip = option.tooltip as { trigger: string; valueFormatter: (v: unknown) => string }
-    expect(tooltip.trigger).toBe('axis')
-    expect(tooltip.valueFormatter(1234567.8)).toBe('1234567.8')
-    const axis = option.xAxis as { type: string; axisLabel: { rotate: number; formatter: (v: number) => string } }
-    expect(axis.type).toBe('value')
-    expect(axis.axisLabel.rotate).toBe(10)
-    expect(axis.axisLabel.formatter(1500000)).toBe('150万元')
+  it('the amount labels are in 万元 turned by 10 degrees, every one shown, and the labels follow the reader\'s font size', () => {
+    const series = seriesFor(HOME_SCREEN, '维修资金利息分析')
+    const data = chartData(ANSWER, HOME_SCREEN, series)!
+    const x = chartOption(data, series).options!.scales!.x as { type: string; ticks: { minRotation: number; maxRotation: number; autoSkip: boolean; callback: (v: number) => string } }
+    expect(x.type).toBe('linear')
+    expect(x.ticks).toMatchObject({ minRotation: 10, maxRotation: 10, autoSkip: false })
+    expect(x.ticks.callback(1500000)).toBe('150万元')
+    const fonts = (root: number) => {
+      const scales = chartOption(data, series, root).options!.scales!
+      return [(scales.y!.ticks!.font as { size: number }).size, (scales.x!.ticks!.font as { size: number }).size]
+    }
+    expect(fonts(16)).toEqual([11, 10])
+    expect(fonts(32)).toEqual([22, 20])
+    // as many amount labels as fit across a phone: fewer at large text, so they never overlap
+    const limit = (root: number) => (chartOption(data, series, root, 375).options!.scales!.x!.ticks as { maxTicksLimit: number }).maxTicksLimit
+    expect(limit(16)).toBeGreaterThanOrEqual(6)
+    expect(limit(32)).toBeLessThanOrEqual(limit(16) / 2)
+    expect(limit(64)).toBe(2)
   })
 })

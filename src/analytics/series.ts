@@ -1,11 +1,9 @@
 // The analysis screens: which series a route draws, the table under the chart, the axis labels
 // and the chart's option. One `yearfundstat` answer carries every series; the route picks one.
-import type { ComposeOption } from 'echarts/core'
-import type { LineSeriesOption } from 'echarts/charts'
-import type { GridComponentOption, TooltipComponentOption } from 'echarts/components'
+import type { ChartConfiguration } from 'chart.js'
 import type { Answer } from '@/shell/api/client'
 
-export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>
+export type ChartOption = ChartConfiguration<'line', unknown[], string>
 
 export type SeriesKey = 'infundData' | 'usefundData' | 'lxfundData' | 'remainData' | 'exitfundData'
 
@@ -81,41 +79,78 @@ export function chartData(answer: Answer | undefined, screen: ChartScreen, serie
 export const asReceived = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 const COLOR = '#1989fa'
+const AREA = 'rgba(25, 137, 250, 0.35)'
 
-/** The chart: a smoothed, filled line, years down the side from the top, amounts across in 万元. */
-export function chartOption(data: ChartData, series: Series): ChartOption {
+/** Label sizes as parts of the reader's root font size (11 and 10 px at the default 16 px). */
+export const YEAR_LABEL_EM = 11 / 16
+export const AMOUNT_LABEL_EM = 10 / 16
+
+/**
+ * How many amount labels fit across `width` pixels at the reader's size, turned as they are (the
+ * widest, such as "1200万元", is about five characters wide); the scale picks round steps within it.
+ */
+export function amountTickLimit(width: number, rootPx: number): number {
+  return Math.max(2, Math.floor(width / (rootPx * AMOUNT_LABEL_EM * 5.5)))
+}
+
+/**
+ * The chart: a smoothed, filled line, years down the side from the top, amounts across in 万元.
+ * `rootPx` is the reader's root font size, which the labels follow; `width` the chart's.
+ */
+export function chartOption(data: ChartData, series: Series, rootPx = 16, width = 375): ChartOption {
   return {
-    color: [COLOR],
-    animation: false,
-    grid: { left: 8, right: 24, top: 16, bottom: 8, containLabel: true },
-    tooltip: {
-      trigger: 'axis',
-      confine: true,
-      className: 'year-chart__tooltip',
-      valueFormatter: asReceived,
+    type: 'line',
+    data: {
+      labels: data.labels,
+      datasets: [
+        {
+          label: series.name,
+          data: data.values,
+          borderColor: COLOR,
+          backgroundColor: AREA,
+          borderWidth: 2,
+          fill: 'origin',
+          tension: 0.4,
+          // no loops back up or down between two years
+          cubicInterpolationMode: 'monotone',
+          pointRadius: 2.5,
+          pointBackgroundColor: '#fff',
+          pointHoverRadius: 4,
+        },
+      ],
     },
-    yAxis: {
-      type: 'category',
-      data: data.labels,
-      inverse: true,
-      boundaryGap: false,
-      axisLabel: { fontSize: 11 },
-    },
-    xAxis: {
-      type: 'value',
-      axisLabel: { rotate: 10, interval: 0, hideOverlap: false, fontSize: 10, formatter: wanLabel },
-    },
-    series: [
-      {
-        name: series.name,
-        type: 'line',
-        smooth: true,
-        // no loops back up or down between two years
-        smoothMonotone: 'y',
-        symbolSize: 5,
-        areaStyle: { color: COLOR, opacity: 0.35 },
-        data: data.values as LineSeriesOption['data'],
+    options: {
+      indexAxis: 'y',
+      animation: false,
+      responsive: true,
+      maintainAspectRatio: false,
+      layout: { padding: { left: 8, right: 24, top: 16, bottom: 8 } },
+      interaction: { mode: 'index', axis: 'y', intersect: false },
+      scales: {
+        y: {
+          type: 'category',
+          // the first and last year at the very ends of the axis
+          offset: false,
+          grid: { display: false },
+          ticks: { autoSkip: false, font: { size: Math.round(rootPx * YEAR_LABEL_EM * 10) / 10 } },
+        },
+        x: {
+          type: 'linear',
+          ticks: {
+            autoSkip: false,
+            minRotation: 10,
+            maxRotation: 10,
+            maxTicksLimit: amountTickLimit(width, rootPx),
+            font: { size: Math.round(rootPx * AMOUNT_LABEL_EM * 10) / 10 },
+            callback: (value) => wanLabel(Number(value)),
+          },
+        },
       },
-    ],
+      plugins: {
+        legend: { display: false },
+        // drawn by the screen as text, so it takes the reader's size (chart.ts)
+        tooltip: { enabled: false },
+      },
+    },
   }
 }

@@ -2,7 +2,9 @@
 // information: no credential is asked for.
 import { sumYuan } from '../../db/money'
 import { fail, ok } from '../../http/envelope'
-import { pageOf, totals } from '../../http/paging'
+import { pageOf, pastEnd, totals } from '../../http/paging'
+import { perVersion } from '../../http/shared'
+import { inOrder, marks } from './recordSearch'
 import type { Handler } from '../types'
 
 type Filter = [sql: string, ...params: unknown[]]
@@ -30,9 +32,14 @@ export const estateKinds: Record<string, Handler> = {
     const name = q.text('projectName', { max: 50 })
     const cityCd = q.text('cityCd', { max: 20 })
     const where = whereOf([cityCd !== '' && ['p.area_cd = ?', cityCd], name !== '' && ['instr(p.project_name, ?) > 0', name]])
-    const { n } = db.prepare(`SELECT count(*) AS n FROM project p ${where.sql}`).get(...where.params) as { n: number }
-    const data = db.prepare(`${ESTATE} ${where.sql} ORDER BY p.seq LIMIT ? OFFSET ?`).all(...where.params, page.limit, page.offset)
-    return ok({ data, ...totals(n) })
+    const count = () => db.prepare(`SELECT count(*) FROM project p ${where.sql}`).pluck().get(...where.params) as number
+    const n = where.sql === '' ? perVersion(db, 'estates', count) : count()
+    if (page.offset >= n) return ok({ data: [], ...totals(n) })
+    // the page's row ids first, from the index alone: the counts and names are read for its ten estates only
+    const ids = db.prepare(`SELECT p.rowid FROM project p ${where.sql} ORDER BY p.seq LIMIT ? OFFSET ?`).pluck().all(...where.params, page.limit, page.offset)
+    if (ids.length === 0) return ok({ data: [], ...totals(n) })
+    const rows = db.prepare(`${ESTATE.replace('SELECT ', 'SELECT p.rowid AS rowKey, ')} WHERE p.rowid IN (${marks(ids.length)})`).all(...ids) as Record<string, unknown>[]
+    return ok({ data: inOrder(ids, rows, 'rowKey').map(({ rowKey, ...r }) => r), ...totals(n) })
   },
 
   // addindex_api: one estate
@@ -46,20 +53,28 @@ export const estateKinds: Record<string, Handler> = {
     const page = pageOf(q)
     const projectId = q.text('projectId', { max: 40 })
     const text = q.text('searchVal', { max: 50 })
+    if (pastEnd(db, 'building', page)) return ok({ data: [] })
     const where = whereOf([
       projectId !== '' && ['b.project_id = ?', projectId],
       text !== '' && ['(instr(b.house_no, ?) > 0 OR instr(p.project_name, ?) > 0)', text, text],
     ])
-    const data = db
+    // the page's row ids first, from the index alone (every building's estate exists: a foreign
+    // key); the sums are read for its ten buildings only
+    const from = text === '' ? 'building b' : 'building b JOIN project p ON p.project_id = b.project_id'
+    const ids = db
+      .prepare(`SELECT b.rowid FROM ${from} ${where.sql} ORDER BY b.project_id, b.seq LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(...where.params, page.limit, page.offset)
+    if (ids.length === 0) return ok({ data: [] })
+    const rows = db
       .prepare(
-        `SELECT b.house_no AS houseNo, b.project_id AS projectId, p.project_name AS projectName, p.project_cod AS projectCod,
+        `SELECT b.rowid AS rowKey, b.house_no AS houseNo, b.project_id AS projectId, p.project_name AS projectName, p.project_cod AS projectCod,
           (SELECT round(sum(h.romm_area), 2) FROM house h WHERE h.building_id = b.building_id) AS houseArea,
           (SELECT count(*) FROM house h WHERE h.building_id = b.building_id) AS houseNums
-        FROM building b JOIN project p ON p.project_id = b.project_id
-        ${where.sql} ORDER BY b.project_id, b.seq LIMIT ? OFFSET ?`,
+        FROM building b JOIN project p ON p.project_id = b.project_id WHERE b.rowid IN (${marks(ids.length)})`,
       )
-      .all(...where.params, page.limit, page.offset)
-    return ok({ data })
+      .all(...ids) as Record<string, unknown>[]
+    return ok({ data: inOrder(ids, rows, 'rowKey').map(({ rowKey, ...r }) => r) })
   },
 }
 

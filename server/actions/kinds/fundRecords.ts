@@ -5,7 +5,7 @@ import { accountTotals, yuanText } from '../../db/accountTotals'
 import { FIRST_DEPOSIT, PAID, REFUNDED } from '../../db/ledgerRules'
 import type { DB } from '../../db/open'
 import { fail, ok } from '../../http/envelope'
-import { pageOf, type Page } from '../../http/paging'
+import { pageOf, pastEnd, type Page } from '../../http/paging'
 import type { Query } from '../../http/query'
 import type { Handler } from '../types'
 import { inOrder, marks, refusalUnlessAdmin, searchCondition, startsWith, whereOf, type Arm, type Filter } from './recordSearch'
@@ -64,6 +64,7 @@ export const accountArms = (text: string): Arm[] => [
 
 /** One page of account keys, estate by estate. */
 function accountPage(db: DB, n: Narrowing, page: Page): string[] {
+  if (pastEnd(db, 'fund_account', page)) return []
   const places = placeFilters('a', n)
   const search = n.text === '' ? undefined : searchCondition(db, 'a.person_fund_id', accountArms(n.text), n.estate !== undefined)
   const where = whereOf([...places, search && [search.sql, ...search.params]])
@@ -176,6 +177,7 @@ export const fundRecordKinds: Record<string, Handler> = {
     const { q, db } = ctx
     const page = pageOf(q)
     const n = narrowingOf(q, 'id')
+    if (pastEnd(db, 'house', page)) return ok({ data: [] })
     const places = placeFilters('h', n)
     const search = n.text === '' ? undefined : searchCondition(db, 'h.person_fund_id', archiveArms(n.text), n.estate !== undefined)
     const where = whereOf([['h.owner_id IS NOT NULL'], ...places, search && [search.sql, ...search.params]])
@@ -211,6 +213,7 @@ export const fundRecordKinds: Record<string, Handler> = {
     const { q, db } = ctx
     const page = pageOf(q)
     const text = q.text('searchVal', { max: 50 })
+    if (pastEnd(db, 'fund_in', page)) return ok({ data: [] })
     const search = text === '' ? undefined : searchCondition(db, 'f.id', depositArms(text), false)
     const where = whereOf([search && [search.sql, ...search.params]])
     const ids = db

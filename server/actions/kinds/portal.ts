@@ -5,6 +5,8 @@ import { BadInput, fail, ok } from '../../http/envelope'
 import { PAGE_SIZE, pageOf } from '../../http/paging'
 import { withoutControls } from '../../http/query'
 import { withRules, type Handler } from '../types'
+import { foldAscii, searchPage } from './newsSearch'
+import { inOrder, marks } from './recordSearch'
 
 export const ITEM_GROUPS = ['A0', 'A1', 'A2', 'A3', 'A4', 'A5'] as const
 export const HOUSE_CATES = ['O', 'C', 'N'] as const
@@ -29,8 +31,6 @@ function required<T extends string>(value: T | undefined, name: string): T {
   return value
 }
 
-// SQLite's lower() folds ASCII letters only; the search text is folded the same way
-const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
 
 const NOTICE_ROW = `info_id AS infoId, info_title AS infoTitle, info_reuser AS infoReuser, create_date AS createDate, info_status AS infoStatus`
 
@@ -93,15 +93,10 @@ export const portalNewsKinds: Record<string, Handler> = {
     const { limit, offset } = pageOf(q, size)
     // a search for nothing finds nothing
     if (text === '') return ok({ data: [] })
-    const needle = foldAscii(text)
-    const data = db
-      .prepare(
-        `SELECT ${NEWS_ITEM} FROM news_item n LEFT JOIN news_search s USING (info_id)
-        WHERE instr(lower(n.info_title), ?) > 0 OR instr(lower(coalesce(s.body_text, '')), ?) > 0
-        ORDER BY n.info_fullredate DESC, n.info_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(needle, needle, limit, offset)
-    return ok({ data })
+    const ids = searchPage(db, foldAscii(text), limit, offset)
+    if (ids.length === 0) return ok({ data: [] })
+    const rows = db.prepare(`SELECT ${NEWS_ITEM} FROM news_item WHERE info_id IN (${marks(ids.length)})`).all(...ids) as Record<string, unknown>[]
+    return ok({ data: inOrder(ids, rows, 'infoId') })
   },
 
   // one article; `data` is the record itself

@@ -4,6 +4,7 @@
 import { sumCents } from '../../db/money'
 import { ok } from '../../http/envelope'
 import { pageOf, totals } from '../../http/paging'
+import { perVersion, sharedAnswer } from '../../http/shared'
 import type { Handler } from '../types'
 
 const yuanText = (cents: string) => `printf('%.2f', coalesce(${cents}, 0) / 100.0)`
@@ -13,7 +14,7 @@ const area100 = (column: string) => `sum(CAST(round(${column} * 100) AS INTEGER)
 export const summaryKinds: Record<string, Handler> = {
   // fundummary_api: per estate what came in, the interest, what went out (usage and refunds) and
   // the balance; the area and households that should pay (every house) and that have (an account)
-  FUNDSTATLIST({ q, db }) {
+  FUNDSTATLIST: sharedAnswer(({ q, db }) => {
     const page = pageOf(q)
     const text = q.text('searchVal', { max: 50 })
     const where = text === '' ? '' : 'WHERE instr(project_name, ?) > 0'
@@ -37,13 +38,14 @@ export const summaryKinds: Record<string, Handler> = {
       )
       .all(...(text === '' ? [] : [text]), page.limit, page.offset)
     return ok({ data })
-  },
+  }),
 
   // capitalinterest_api: each estate's balance at the end of each year and that year's interest,
   // the latest year first, with the totals the list stops by
   ALLLX({ q, db }) {
     const page = pageOf(q)
-    const { n } = db.prepare('SELECT count(*) AS n FROM fund_year').get() as { n: number }
+    const n = perVersion(db, 'rows of fund_year', () => db.prepare('SELECT count(*) FROM fund_year').pluck().get() as number)
+    if (page.offset >= n) return ok({ data: [], ...totals(n) })
     const data = db
       .prepare(
         `SELECT p.project_name AS projectName, printf('%.2f', y.remain) AS yearCurr, printf('%.2f', y.lxfund) AS yearLj,

@@ -36,4 +36,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
   } finally {
     db.pragma('foreign_keys = ON')
   }
+  // the one big transaction left its pages in the write-ahead log (as large as the database at
+  // county scale): written into the file now, the log truncated
+  db.pragma('wal_checkpoint(TRUNCATE)')
 }

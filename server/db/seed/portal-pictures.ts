@@ -1,5 +1,6 @@
 // Our own drawings for the portal's demo data: article pictures, carousel banners and listing
 // photos as small SVG files. Each takes a variant number so a handful of files look different.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -178,10 +179,16 @@ export function shopPicture(theme: ShopTheme, v: number): string {
   return svg(W, H, body)
 }
 
-/** Writes a picture under the data directory and gives the path the answers carry. */
+/**
+ * Writes a picture under the data directory and gives the path the answers carry. The name
+ * carries a digest of the content (`city-1.3fa9c2d1e0.svg`): another picture gets another
+ * address, so browsers may keep each for good (PICTURE_IMMUTABLE in server/app.ts).
+ */
 export function writePicture(dataDir: string, rel: string, content: string): string {
-  const file = path.join(dataDir, 'pvmx', ...rel.split('/'))
+  const digest = createHash('sha256').update(content).digest('hex').slice(0, 10)
+  const named = rel.replace(/(\.[a-z0-9]+)$/i, `.${digest}$1`)
+  const file = path.join(dataDir, 'pvmx', ...named.split('/'))
   fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, content)
-  return `/${rel}`
+  return `/${named}`
 }

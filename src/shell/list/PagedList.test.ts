@@ -17,6 +17,7 @@ vi.mock('@/shell/api/client', () => ({
 }))
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }))
+vi.mock('@/shell/toastSoon', () => ({ toastSoon: toast }))
 
 const pageOf = (n: number) => Array.from({ length: 10 }, (_, i) => ({ id: `${n}-${i}` }))
 const serve = (p: Params) => ({ data: pageOf(Number(p.pageno)) })

@@ -17,6 +17,7 @@ vi.mock('@/shell/api/client', () => ({
 }))
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }))
+vi.mock('@/shell/toastSoon', () => ({ toastSoon: toast }))
 
 /** Ten records of page n. */
 const pageOf = (n: number, size = 10) => Array.from({ length: size }, (_, i) => ({ id: `${n}-${i}` }))

@@ -15,6 +15,7 @@ vi.mock('@/shell/api/client', () => ({
   }),
 }))
 vi.mock('vant', () => ({ showToast: vi.fn() }))
+vi.mock('@/shell/toastSoon', () => ({ toastSoon: vi.fn() }))
 
 function twoPageList(): PagedList {
   let list!: PagedList

@@ -1,7 +1,7 @@
 // The paging core shared by every list pattern: page counter, loading, end of data, append,
 // search, pull-to-refresh. Each pattern states its particulars as options.
 import { onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
-import { showToast } from 'vant'
+import { toastSoon } from '@/shell/toastSoon'
 import { get, type Answer, type Params } from '@/shell/api/client'
 import type { EndpointKey } from '@/shell/api/endpoints'
 
@@ -152,7 +152,7 @@ export function usePagedList(opts: PagedListOptions): PagedList {
       if (!used) return
       replaceWith(page)
       opts.afterRefresh?.()
-      if (opts.refreshSuccess !== 'head') showToast('刷新成功')
+      if (opts.refreshSuccess !== 'head') toastSoon('刷新成功')
     }, opts.refreshDelay ?? 1000)
   }
 
