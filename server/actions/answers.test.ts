@@ -2,6 +2,7 @@
 // faults of the kinds it is there to catch, each put into a fresh copy of the data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { checkAnswers, validCardId, type AnswerReport } from '../db/answerCheck'
+import { dataChanged } from '../http/shared'
 import { createTestServer, type TestServer } from '../testing'
 
 const asAdmin = (s: TestServer, token: string) => async (url: string) => (await s.get(url, token)).body
@@ -57,6 +58,8 @@ describe('the answer check', () => {
     s.db.exec('SAVEPOINT fault')
     try {
       s.db.prepare(sql).run()
+      // a write past the actions: the answers shared per data version must be made again
+      dataChanged(s.db)
       const report = await checkAnswers(asAdmin(s, token))
       const kinds = typeof kind === 'string' ? [kind] : kind
       // that fault, once, and nothing else
@@ -64,6 +67,7 @@ describe('the answer check', () => {
       for (const k of kinds) expect(report.problems[k].count, k).toBe(1)
     } finally {
       s.db.exec('ROLLBACK TO fault; RELEASE fault')
+      dataChanged(s.db)
       s.db.pragma('foreign_keys = ON')
     }
   }, 60_000)

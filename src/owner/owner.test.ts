@@ -12,6 +12,7 @@ import { useOwnerList } from './ownerList'
 const { get, toast, notify } = vi.hoisted(() => ({ get: vi.fn(), toast: vi.fn(), notify: vi.fn() }))
 vi.mock('@/shell/api/client', async (original) => ({ ...(await original<object>()), get }))
 vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast: toast, showNotify: notify }))
+vi.mock('@/shell/toastSoon', () => ({ toastSoon: toast }))
 
 const DEPOSITS = '/zixun/weixzijin/childrenxq/zijinjiaocun'
 const OWNER = { userId: '360102198805120031', userName: '林晓峰', personCardid: '360102198805120031' }

@@ -11,6 +11,7 @@ import { shortLocalDate } from './list'
 const { get, toast } = vi.hoisted(() => ({ get: vi.fn(), toast: vi.fn() }))
 vi.mock('@/shell/api/client', async (original) => ({ ...(await original<object>()), get }))
 vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast: toast }))
+vi.mock('@/shell/toastSoon', () => ({ toastSoon: toast }))
 
 const AREAS = [
   { areaName: '城关镇', areaCd: '361124001', cityCd: '361100' },

@@ -9,6 +9,7 @@ import { useSession } from '@/shell/session'
 const { get, toast } = vi.hoisted(() => ({ get: vi.fn(), toast: vi.fn() }))
 vi.mock('@/shell/api/client', async (original) => ({ ...(await original<object>()), get }))
 vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast: toast }))
+vi.mock('@/shell/toastSoon', () => ({ toastSoon: toast }))
 
 /** Ten records of a page, or the page's own records; past the last page an empty one. */
 function answering(pages: Record<string, unknown>[][] | ((p: Params) => Record<string, unknown>[])) {
