@@ -24,6 +24,8 @@ export async function startReferenceServer(distDir = path.resolve('.e2e/dist')) 
     // every test signs in and asks from this one address, in parallel workers
     LOGINS_PER_MINUTE: '5000',
     QUESTIONS_PER_HOUR: '5000',
+    // hundreds of sign-ins in parallel workers: the old, lighter cost keeps them from queueing
+    PASSWORD_HASH_COST: '14',
   }
   fs.mkdirSync(distDir, { recursive: true })
   const { start } = await import('../server/main')

@@ -4,9 +4,11 @@ import { openDatabase } from './db/open'
 import { seedDatabase } from './db/seed'
 import { buildMainServer, buildSecondaryServer } from './app'
 import { readSettings } from './settings'
+import { setPasswordHashCost } from './http/auth'
 
 export async function start(env: NodeJS.ProcessEnv = process.env) {
   const settings = readSettings(env)
+  setPasswordHashCost(settings.passwordHashCost)
   const { db, created } = openDatabase(settings.dataDir)
   if (created) {
     const password = settings.demoAdminPassword ?? randomBytes(6).toString('base64url')

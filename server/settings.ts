@@ -66,6 +66,8 @@ export interface ServerSettings {
   /** A token unused this long is no longer accepted. */
   tokenIdleMinutes: number
   tokenLifetimeDays: number
+  /** scrypt's N of new password hashes as a power of two (14 to 17; tests may ask less work). */
+  passwordHashCost: number
   /** The map's tile address template: its host may serve pictures to the page. */
   mapTileUrl: string
 }
@@ -151,6 +153,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       questionsPerHour: int('QUESTIONS_PER_HOUR', SECURITY_DEFAULTS.questionsPerHour, 1),
       tokenIdleMinutes: int('TOKEN_IDLE_MINUTES', SECURITY_DEFAULTS.tokenIdleMinutes, 1),
       tokenLifetimeDays: int('TOKEN_LIFETIME_DAYS', SECURITY_DEFAULTS.tokenLifetimeDays, 1),
+      passwordHashCost: int('PASSWORD_HASH_COST', 17, 14),
       mapTileUrl: (env.MAP_TILE_URL || env.VITE_MAP_TILE_URL || SECURITY_DEFAULTS.mapTileUrl).trim(),
     }
   } finally {

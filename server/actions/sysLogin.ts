@@ -4,6 +4,7 @@ import {
   deviceHashOf,
   deviceKnows,
   hashPasswordAsync,
+  SCRYPT,
   HashingBusy,
   issueToken,
   needsRehash,
@@ -33,8 +34,10 @@ interface AdminRow {
 /** The longest password a login or a present password is checked against (longer ones fail unhashed). */
 const MAX_CHECKED = 128
 
-// made once, off the event loop, before the first login needs it
-const DUMMY_HASH = hashPasswordAsync('no such user')
+// made off the event loop at the cost new hashes have (the start may set it after this loads),
+// so that an unknown name costs what a known one does
+let dummy: { N: number; hash: Promise<string> } | undefined
+const dummyHash = () => (dummy?.N === SCRYPT.N ? dummy : (dummy = { N: SCRYPT.N, hash: hashPasswordAsync('no such user') })).hash
 
 /** A stored hash made with less work than asked now is replaced, while the password is at hand. */
 async function upgradeHash(db: DB, userId: string, stored: string, password: string): Promise<void> {
@@ -72,7 +75,7 @@ export const sysLogin: Action = {
       let matches: boolean
       try {
         // an unknown name costs the same hash check, so timing does not tell which names exist
-        matches = await verifyPassword(password, row?.pwd_hash ?? (await DUMMY_HASH), lane)
+        matches = await verifyPassword(password, row?.pwd_hash ?? (await dummyHash()), lane)
       } catch (err) {
         if (err instanceof HashingBusy) leave.attempt.abandoned()
         throw err

@@ -4,6 +4,12 @@ import type { Database } from 'better-sqlite3'
 
 /** scrypt's cost as current guidance has it; stored beside each hash, so older hashes are known and upgraded. */
 export const SCRYPT = { N: 2 ** 17, r: 8, p: 1 }
+
+/** N as 2 to this power (`PASSWORD_HASH_COST`): set once at start, before anything is hashed. */
+export function setPasswordHashCost(log2N: number): void {
+  if (!Number.isInteger(log2N) || log2N < 14 || log2N > 17) throw new Error('PASSWORD_HASH_COST must be a whole number from 14 to 17')
+  SCRYPT.N = 2 ** log2N
+}
 const KEYLEN = 32
 /** The most any stored cost may ask for (128 · N · r bytes): a doctored row cannot exhaust memory. */
 const MAX_SCRYPT_MEM = 128 * 2 ** 17 * 8
@@ -31,10 +37,13 @@ function decoded(stored: string): { cost: Cost; salt: Buffer; hash: Buffer } | u
   return { cost, salt: Buffer.from(salt, 'base64'), hash: Buffer.from(hash, 'base64') }
 }
 
-/** The stored hash was made with less work than is asked now: re-hash it at the next login. */
+/**
+ * The stored hash was made at another cost than is asked now: re-hash it at the next login (a
+ * lower setting too, so that a known name never costs more than an unknown one).
+ */
 export function needsRehash(stored: string): boolean {
   const d = decoded(stored)
-  return !d || d.cost.N < SCRYPT.N || d.cost.r < SCRYPT.r || d.cost.p < SCRYPT.p
+  return !d || d.cost.N !== SCRYPT.N || d.cost.r < SCRYPT.r || d.cost.p < SCRYPT.p
 }
 
 const memFor = (c: Cost) => 128 * c.N * c.r * c.p + 32 * 1024 * 1024
