@@ -27,7 +27,7 @@ test.describe('personal centre', () => {
       localStorage.setItem('search-histories', JSON.stringify(['维修资金']))
       localStorage.setItem('datatest', 'A3')
       localStorage.setItem('reback', '{"id":1}')
-      sessionStorage.setItem('listId', JSON.stringify([{ areaName: '城关镇', areaCd: '361124001', cityCd: '361100' }]))
+      sessionStorage.setItem('listId', JSON.stringify([{ areaName: '城关镇', areaCd: '991124001', cityCd: '991100' }]))
     })
     const listId = await page.evaluate(() => sessionStorage.getItem('listId'))
     await page.goto('/zixun/wodexinxi/wodehome')

@@ -146,8 +146,8 @@ describe('staff sheet', () => {
   })
 
   it('counts the age from the birth date in the ID number', () => {
-    expect(ageOf('361124198403171120', new Date(2026, 2, 16))).toBe(41)
-    expect(ageOf('361124198403171120', new Date(2026, 2, 17))).toBe(42)
+    expect(ageOf('991124198403171120', new Date(2026, 2, 16))).toBe(41)
+    expect(ageOf('991124198403171120', new Date(2026, 2, 17))).toBe(42)
     expect(ageOf('not a number')).toBeUndefined()
   })
 })

@@ -15,7 +15,7 @@ vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast:
 vi.mock('@/shell/toastSoon', () => ({ toastSoon: toast }))
 
 const DEPOSITS = '/zixun/weixzijin/childrenxq/zijinjiaocun'
-const OWNER = { userId: '360102198805120031', userName: '林晓峰', personCardid: '360102198805120031' }
+const OWNER = { userId: '991124198805120038', userName: '林晓峰', personCardid: '991124198805120038' }
 
 /** Answers by classInfo and page; anything else is an empty page. */
 function answering(pages: Record<string, unknown[][]>) {
@@ -104,10 +104,10 @@ describe('owner fund list', () => {
 
   it('sends whatever the store holds, also for an administrator; the fund accounts ask their fixed endpoint', async () => {
     answering({})
-    await mountAt((await import('./FundAccounts.vue')).default, '/zixun/weixzijin/childrenxq/zijinzhanghu', { userId: '10001', userName: '周文静', personCardid: '361124198403171127' })
+    await mountAt((await import('./FundAccounts.vue')).default, '/zixun/weixzijin/childrenxq/zijinzhanghu', { userId: '10001', userName: '周文静', personCardid: '991124198403171127' })
     const [key, params] = get.mock.calls[0]
     expect(key).toBe('getFundInfo')
-    expect(params).toMatchObject({ classInfo: undefined, pageno: 1, personName: '周文静', personCardid: '361124198403171127', personFundId: ' ' })
+    expect(params).toMatchObject({ classInfo: undefined, pageno: 1, personName: '周文静', personCardid: '991124198403171127', personFundId: ' ' })
   })
 })
 

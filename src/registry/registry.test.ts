@@ -14,8 +14,8 @@ vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast:
 vi.mock('@/shell/toastSoon', () => ({ toastSoon: toast }))
 
 const AREAS = [
-  { areaName: '城关镇', areaCd: '361124001', cityCd: '361100' },
-  { areaName: '东湖街道', areaCd: '361124002', cityCd: '361100' },
+  { areaName: '城关镇', areaCd: '991124001', cityCd: '991100' },
+  { areaName: '东湖街道', areaCd: '991124002', cityCd: '991100' },
 ]
 const pageOf = (n: number) => Array.from({ length: 10 }, (_, i) => ({ id: n * 100 + i, commId: n * 100 + i, companyName: `公司${n}-${i}`, commName: `业委会${n}-${i}` }))
 
@@ -101,7 +101,7 @@ describe('registry list: the company lists', () => {
     await scrollToEnd(wrapper)
     expect(sent(endpoint).slice(1)).toEqual([
       { pageno: 1, searchVal: '', compClass },
-      { pageno: 1, searchVal: '物业', cityCd: '361124002', compClass },
+      { pageno: 1, searchVal: '物业', cityCd: '991124002', compClass },
       { pageno: 2, compClass },
     ])
     expect(wrapper.findAll('.item-card')).toHaveLength(20)
@@ -183,7 +183,7 @@ describe('registry list: the company lists', () => {
 })
 
 describe('company and committee details', () => {
-  const record = { companyName: '澜岫某房地产开发有限公司', companyAddress: '澜岫县城关镇人民路1号', companyPerson: '王某', companyPersonTel: '13800000000', companyTel: '0791-1234567', compCod: 'KF00001', cityName: '城关镇', compLxr: '李某', compLxrTel: '13900000000' }
+  const record = { companyName: '澜岫某房地产开发有限公司', companyAddress: '澜岫县城关镇人民路1号', companyPerson: '王某', companyPersonTel: '13800000000', companyTel: '0490-1234567', compCod: 'KF00001', cityName: '城关镇', compLxr: '李某', compLxrTel: '13900000000' }
 
   it('the developer details ask compClass from the query; the property-company details always ask 1 and leave the bars alone', async () => {
     get.mockResolvedValue({ result: 'success', data: [record, { ...record, compCod: 'KF00002' }] })
@@ -191,7 +191,7 @@ describe('company and committee details', () => {
     expect(get.mock.calls).toEqual([['getkfsInfo', { compClass: '2', compId: '7' }]])
     expect(wrapper.findAll('.detail-rows')).toHaveLength(2)
     expect(wrapper.findAll('.detail-rows')[0].findAll('.van-cell').map((c) => c.text())).toEqual([
-      '公司名称澜岫某房地产开发有限公司', '公司地址澜岫县城关镇人民路1号', '公司法人王某', '法人电话13800000000', '公司电话0791-1234567', '企业编号KF00001', '区域城关镇', '联系人李某', '联系电话13900000000',
+      '公司名称澜岫某房地产开发有限公司', '公司地址澜岫县城关镇人民路1号', '公司法人王某', '法人电话13800000000', '公司电话0490-1234567', '企业编号KF00001', '区域城关镇', '联系人李某', '联系电话13900000000',
     ])
     const session = useSession()
     expect([session.showtabber, session.showHeader, session.title, session.showleft]).toEqual([false, true, '开发公司详情', true])
@@ -219,7 +219,7 @@ describe('company and committee details', () => {
     await chooseArea(wrapper, '城关镇')
     await search(wrapper, '')
     await scrollToEnd(wrapper)
-    expect(sent('getYwh').slice(1)).toEqual([{ pageno: 1, searchVal: '', cityCd: '361124001' }, { pageno: 2 }])
+    expect(sent('getYwh').slice(1)).toEqual([{ pageno: 1, searchVal: '', cityCd: '991124001' }, { pageno: 2 }])
     const push = vi.spyOn(router, 'push')
     await wrapper.findAll('.item-card')[1].find('.item-card__open').trigger('click')
     expect(push).toHaveBeenCalledWith({ path: '/Dwgl/ywh/info', query: { id: '101' } })

@@ -36,7 +36,7 @@ function refusing() {
   return sent
 }
 
-const OWNER = { userId: '360102198805120031', userName: '林晓峰', personCardid: '360102198805120031', userSiteName: '湘岚县' }
+const OWNER = { userId: '991124198805120038', userName: '林晓峰', personCardid: '991124198805120038', userSiteName: '湘岚县' }
 const ask = (classInfo: string) => get('getOwnerInfo', { classInfo, personName: OWNER.userName, personCardid: OWNER.personCardid, pageno: 1 })
 
 beforeEach(() => localStorage.clear())

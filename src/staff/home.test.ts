@@ -45,7 +45,7 @@ describe('to-do amounts', () => {
   })
 })
 
-const area = (areaName: unknown, areaCd: string): AreaRecord => ({ areaName: areaName as string, areaCd, cityCd: '361100' })
+const area = (areaName: unknown, areaCd: string): AreaRecord => ({ areaName: areaName as string, areaCd, cityCd: '991100' })
 
 describe('area names for the estate list', () => {
   it('keeps the leading run of named areas: the first without a name ends it', () => {

@@ -251,7 +251,7 @@ describe('outside links', () => {
   it.each([
     ['https://www.example.org/notice', 'https://www.example.org/notice'],
     ['http://example.org/a?b=1', 'http://example.org/a?b=1'],
-    ['tel:0791-1234567', 'tel:0791-1234567'],
+    ['tel:0490-1234567', 'tel:0490-1234567'],
     ['mailto:fund@example.org', 'mailto:fund@example.org'],
     ['/zixun/zix', undefined],
     ['https://localhost/home', undefined],
