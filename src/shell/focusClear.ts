@@ -14,6 +14,8 @@ export interface Insets {
 const GAP = 6
 /** A "bar" taller than this share of the window is a popup, an overlay or a full-screen map. */
 const MAX_BAR_SHARE = 0.4
+/** Frames over which a focused control is checked again (see installFocusClear). */
+export const CHECK_FRAMES = 3
 
 function isPinned(el: Element, win: Window): boolean {
   const { position } = win.getComputedStyle(el)
@@ -67,9 +69,10 @@ export function barInsets(doc: Document = document): Insets {
 export function scrollNeeded(rect: { top: number; bottom: number }, insets: Insets, height: number): number {
   const topLimit = insets.top + GAP
   const bottomLimit = height - insets.bottom - GAP
+  // a region taller than the room between the bars (a tab panel) is in sight while part of it is
+  if (rect.bottom - rect.top > bottomLimit - topLimit) return rect.bottom > topLimit && rect.top < bottomLimit ? 0 : rect.top - topLimit
   if (rect.top < topLimit) return rect.top - topLimit
-  // a control taller than the free band keeps its top in sight
-  if (rect.bottom > bottomLimit) return Math.min(rect.bottom - bottomLimit, rect.top - topLimit)
+  if (rect.bottom > bottomLimit) return rect.bottom - bottomLimit
   return 0
 }
 
@@ -103,7 +106,14 @@ export function installFocusClear(doc: Document = document): void {
   doc.addEventListener('focusin', (e) => {
     const el = e.target as Element
     clearFocused(el, doc)
-    // once more after the browser's own scrolling to the control
-    doc.defaultView?.requestAnimationFrame(() => doc.activeElement === el && clearFocused(el, doc))
+    // again over the next frames: after the browser's own scrolling to the control, and after a
+    // tab strip has stuck or come loose with that scrolling
+    let frames = CHECK_FRAMES
+    const again = () => {
+      if (doc.activeElement !== el) return
+      clearFocused(el, doc)
+      if (--frames > 0) doc.defaultView?.requestAnimationFrame(again)
+    }
+    doc.defaultView?.requestAnimationFrame(again)
   })
 }
