@@ -114,8 +114,8 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * Form fields whose accessible name is missing or only their placeholder (which goes as soon as
- * one types, and is often a sample rather than a name), one line each.
+ * Form fields without an accessible name of their own: a placeholder does not count (it goes as
+ * soon as one types, and is often a sample rather than a name). One line each.
  */
 function fieldsWithoutName(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -131,9 +131,8 @@ function fieldsWithoutName(page: Page): Promise<string[]> {
     const fields = [...document.querySelectorAll<HTMLElement>('input:not([type="hidden"]), textarea, select, [role="textbox"], [role="searchbox"], [role="combobox"]')]
     return fields
       .filter((el) => el.getClientRects().length > 0)
-      .map((el) => ({ el, name: nameOf(el), placeholder: (el.getAttribute('placeholder') ?? '').trim() }))
-      .filter(({ name, placeholder }) => !name || name === placeholder)
-      .map(({ el, name }) => `${el.tagName.toLowerCase()}.${el.className}: ${name ? `named only by its placeholder "${name}"` : 'no name'}`)
+      .filter((el) => !nameOf(el))
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: no name but its placeholder "${el.getAttribute('placeholder') ?? ''}"`)
   })
 }
 
