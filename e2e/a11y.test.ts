@@ -398,6 +398,20 @@ test.describe('focus in sight', () => {
   }
 })
 
+/** What the polite live regions say, as the accessibility tree gives it to a screen reader. */
+async function politeNews(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { nodeId: string; role?: { value: string }; name?: { value: string }; childIds?: string[] }[] }
+  await cdp.detach()
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]))
+  const textOf = (id: string): string => {
+    const n = byId.get(id)
+    if (!n) return ''
+    return n.role?.value === 'StaticText' ? (n.name?.value ?? '') : (n.childIds ?? []).map(textOf).join('')
+  }
+  return nodes.filter((n) => n.role?.value === 'status').map((n) => textOf(n.nodeId))
+}
+
 test.describe('screen changes', () => {
   const focusedHeading = (page: Page) => page.evaluate(() => (document.activeElement?.matches('h1') ? document.activeElement.textContent?.trim() : `not a heading: ${document.activeElement?.tagName}`))
 
@@ -410,7 +424,9 @@ test.describe('screen changes', () => {
     await expect(page).toHaveURL(/addindex/)
     await expect(page).toHaveTitle('小区详情 - 澜岫智慧房产')
     await expect.poll(() => focusedHeading(page)).toBe('小区详情')
-    await expect(page.getByRole('status').filter({ hasText: '小区详情' })).toHaveCount(1)
+    await expect.poll(() => politeNews(page)).toContain('小区详情')
+    // the page's own text holds the heading once
+    await expect(page.getByText('小区详情', { exact: true })).toHaveCount(1)
 
     // a portal screen draws its own title bar: its title is the heading
     await page.goto('/zixun/zix')

@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import ItemCard from './list/ItemCard.vue'
 import { scrollNeeded } from './focusClear'
-import { announceScreen, documentTitle } from './screenChange'
+import { announceScreen, documentTitle, newsOf } from './screenChange'
 import { installFieldMessages } from './fields'
 import { fixRoles, markSelected } from './popups'
 import { ELDER_CLASS, ELDER_KEY, elderMode, installElderMode, keepElderMode, setElderMode } from './elder'
@@ -53,7 +53,9 @@ describe('screen changes', () => {
     const news = screen('<header class="app-root__header"><h1>资金账户</h1></header><main class="screen-area"><h1>其他</h1><button>x</button></main>')
     await announceScreen(document, news, true)
     expect(document.title).toBe('资金账户 - 澜岫智慧房产')
-    expect(news.region()?.textContent).toBe('资金账户')
+    expect(newsOf(news.region()!)).toBe('资金账户')
+    // kept out of the page's own text
+    expect(news.region()?.textContent).toBe('')
     expect(document.activeElement?.textContent).toBe('资金账户')
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1')
   })

@@ -41,6 +41,24 @@ function whenHeading(doc: Document, wait: number): Promise<HTMLElement | undefin
   })
 }
 
+// The announcement lives in a closed shadow tree of the region: screen readers hear it, while a
+// search of the page's text (find-in-page, a test looking for the heading) finds the heading once.
+const newsRoots = new WeakMap<HTMLElement, ShadowRoot>()
+
+export function writeNews(region: HTMLElement, text: string): void {
+  let root = newsRoots.get(region)
+  if (!root) {
+    root = region.attachShadow({ mode: 'closed' })
+    newsRoots.set(region, root)
+  }
+  root.textContent = text
+}
+
+/** What the region says now. */
+export function newsOf(region: HTMLElement): string {
+  return newsRoots.get(region)?.textContent ?? ''
+}
+
 export interface ScreenNews {
   /** Where the announcement is written (a polite live region). */
   region: () => HTMLElement | null
@@ -62,7 +80,7 @@ export async function announceScreen(
   const text = heading?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
   doc.title = documentTitle(text)
   const region = news.region()
-  if (region) region.textContent = text || APP_NAME
+  if (region) writeNews(region, text || APP_NAME)
   if (!focus) return
   const at = doc.activeElement
   if (at && at !== doc.body && at !== before && !at.matches('h1')) return
@@ -83,7 +101,7 @@ export function installScreenChange(router: Router, news: ScreenNews, doc: Docum
     const before = doc.activeElement
     const region = news.region()
     // emptied first, so that the same title said again is announced again
-    if (region) region.textContent = ''
+    if (region) writeNews(region, '')
     void nextTick(() => announceScreen(doc, news, focus, () => mine === seq, before))
   })
 }
