@@ -325,6 +325,26 @@ test.describe('large text', () => {
     })
   }
 
+  test('a text size change while the screen is open: the ticker and the opinion box follow it', async ({ page }) => {
+    await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '100%')))
+    await loginAsAdmin(page)
+    const ticker = page.locator('.staff-home__ticker .van-swipe')
+    await ticker.locator('.van-swipe-item').first().waitFor()
+    // each notice fills the ticker's height exactly, whatever the size
+    const fits = () => ticker.evaluate((el) => Math.abs(el.querySelector<HTMLElement>('.van-swipe-item')!.offsetHeight - el.clientHeight) <= 1)
+    expect(await fits()).toBe(true)
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
+    await expect.poll(fits).toBe(true)
+
+    await page.evaluate(() => (document.documentElement.style.fontSize = '100%'))
+    await page.goto('/home_index/use_approval')
+    await page.locator('.approval-card__decide').first().click()
+    const box = page.getByRole('textbox', { name: '处理意见' })
+    await box.fill('同意使用维修资金，按预算执行，注意施工安全并保留票据备查。')
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
+    await expect.poll(() => box.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
+  })
+
   test('the text really is larger: a card value is set at twice its default size', async ({ page, browser }) => {
     const size = (p: Page) => p.locator('.item-card__value').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
     await page.goto('/home_index/administration')
