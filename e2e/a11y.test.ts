@@ -138,10 +138,12 @@ function fieldsWithoutName(page: Page): Promise<string[]> {
 
 test.describe('automated check', () => {
   for (const screen of SCREENS) {
-    test(`${screen.name}: no serious or critical violation, every field named`, async ({ page }) => {
+    test(`${screen.name}: no serious or critical violation, every field named, no sideways scrolling`, async ({ page }) => {
       await open(page, screen)
       expect(await seriousViolations(page)).toEqual([])
       expect(await fieldsWithoutName(page)).toEqual([])
+      // (a phone widens its window to a page too wide, so the page is held to the screen's width)
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true)
     })
   }
 })
@@ -321,7 +323,7 @@ test.describe('large text', () => {
       await page.locator(cards).first().waitFor()
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
       expect(await clippedIn(page, cards)).toEqual([])
-      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true)
     })
   }
 
@@ -572,7 +574,7 @@ test.describe('elder mode', () => {
       // the body of a card is at least 18 px
       expect(await page.locator(cards).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(18)
       expect(await clippedIn(page, cards)).toEqual([])
-      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true)
     })
   }
 
