@@ -392,6 +392,46 @@ function focusUnderBars(page: Page): Promise<string[]> {
   })
 }
 
+test.describe('names and states', () => {
+  test('a validation message is announced and describes its field until it goes', async ({ page }) => {
+    await page.goto('/login')
+    await page.locator('.van-checkbox').click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    const name = page.getByRole('textbox', { name: '姓名' })
+    await expect(page.getByRole('alert').filter({ hasText: '请填写姓名' })).toHaveCount(1)
+    await expect(name).toHaveAttribute('aria-invalid', 'true')
+    await expect(name).toHaveAccessibleDescription('请填写姓名')
+    await name.fill('张三')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(name).not.toHaveAttribute('aria-invalid', 'true')
+  })
+
+  test('the area picker shows its selected option; its button keeps its purpose beside the choice', async ({ page }) => {
+    await loginAsAdmin(page)
+    await page.goto('/home_index/administration')
+    await page.getByRole('button', { name: '行政区域' }).click()
+    const picker = page.getByRole('dialog', { name: '行政区域' })
+    await expect(picker.getByRole('option', { selected: true })).toHaveCount(1)
+    const second = picker.getByRole('option').nth(1)
+    const area = (await second.innerText()).trim()
+    await second.click()
+    await expect(second).toHaveAttribute('aria-selected', 'true')
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(page.getByRole('button', { name: `行政区域: ${area}`, exact: true })).toBeVisible()
+  })
+
+  test('a repeated button says what it acts on', async ({ page }) => {
+    await loginAsAdmin(page)
+    const todo = page.locator('.todo-card').filter({ has: page.locator('.todo-card__decide') }).first()
+    const decide = todo.locator('.todo-card__decide')
+    await expect(decide).toHaveAccessibleName(`${(await decide.innerText()).trim()} ${(await todo.locator('.todo-card__deal').innerText()).trim()}`)
+    await page.goto('/home_index/use_approval')
+    const card = page.locator('.item-card').filter({ has: page.locator('.approval-card__decide') }).first()
+    const button = card.locator('.approval-card__decide')
+    await expect(button).toHaveAccessibleName(`${(await button.innerText()).trim()} ${(await card.locator('.item-card__heading').innerText()).trim()}`)
+  })
+})
+
 test.describe('focus in sight', () => {
   const WALKS: { name: string; path: string; as?: 'admin'; ready: string; then?: (p: Page) => Promise<void>; tabs: number }[] = [
     { name: 'portal home, fund tiles under the stuck tab strip', path: '/zixun/zix', ready: '.article-row', then: (p) => p.getByRole('tab', { name: '维修资金' }).click().then(() => p.locator('.zix__tile').first().waitFor()), tabs: 30 },
