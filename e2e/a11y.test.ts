@@ -618,16 +618,25 @@ test.describe('elder mode', () => {
     })
   }
 
-  test('the switch in the personal centre applies at once, is kept, outlives sign-out, and turns off again', async ({ page }) => {
+  test('the switch in the personal centre applies at once with darker secondary text, is kept, outlives sign-out, and turns off again', async ({ page }) => {
     await loginAsOwner(page)
     const root = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)
     await page.goto('/zixun/wodexinxi/wodehome')
     const toggle = page.getByRole('switch', { name: '长辈模式' })
+    // the contrast of the row's secondary line on its white card
+    const contrast = () =>
+      page.locator('.elder-row .van-cell__label').evaluate((el) => {
+        const [r, g, b] = getComputedStyle(el).color.match(/\d+/g)!.map(Number).map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4))
+        return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05)
+      })
     await expect(toggle).toHaveAttribute('aria-checked', 'false')
     expect(await root()).toBe('16px')
+    const before = await contrast()
     await toggle.click()
     await expect(toggle).toHaveAttribute('aria-checked', 'true')
     expect(await root()).toBe('22.4px')
+    expect(before).toBeGreaterThanOrEqual(4.5)
+    expect(await contrast()).toBeGreaterThanOrEqual(7)
     await page.reload()
     await expect(page.getByRole('switch', { name: '长辈模式' })).toHaveAttribute('aria-checked', 'true')
     await page.getByRole('button', { name: '安全退出' }).click()
