@@ -224,7 +224,7 @@ test.describe('usages and their households', () => {
     await expect(page).toHaveURL(/\/fhlb2\?/)
     await page.goBack()
 
-    await page.getByRole('button', { name: `【2】受理编号:${deal}` }).click()
+    await page.getByRole('button', { name: `【2】受理编号:${deal}`, exact: true }).click()
     await expect(page).toHaveURL(new RegExp(`/home_index/usagedetails\\?fundUseId=${usage.fund_use_id}$`))
     await expect(title(page)).toHaveText('缴存详情')
     const rows = page.locator('.detail-rows .van-cell')

@@ -17,6 +17,14 @@ import { setLogEnabled } from '@/shell/log'
 import { isNativeApp } from '@/shell/capacitor/detect'
 import { installKeyboard } from '@/shell/keyboard'
 import { installPopups } from '@/shell/popups'
+import { installElderMode } from '@/shell/elder'
+import { installTextSize } from '@/shell/textSize'
+import { installFocusClear } from '@/shell/focusClear'
+import { installFieldMessages } from '@/shell/fields'
+import { installScreenChange, NEWS_REGION_ID } from '@/shell/screenChange'
+
+// the reader's elder mode before anything is drawn
+installElderMode(document)
 
 // 1. the session store, restored from its saved copy
 const pinia = createPinia()
@@ -29,6 +37,8 @@ setTokenSource(() => session.token)
 // 2. public routes, then the login-only ones, then the guard
 const router = buildRouter(screens)
 app.use(router)
+// each new screen names itself (title, announcement) and takes the focus to its heading
+installScreenChange(router, { region: () => document.getElementById(NEWS_REGION_ID) })
 
 // 3. registrations for every screen (charts are loaded by their own routes)
 installSprite()
@@ -57,6 +67,11 @@ app.mount('#app')
 // the widget kit's controls answer to the keyboard; its popups take and give back the focus
 installKeyboard(document)
 installPopups(document)
+// focus stays clear of the fixed bars; form messages belong to their fields; the kit's
+// measured parts follow a text size change
+installFocusClear(document)
+installFieldMessages(document)
+installTextSize(document)
 
 // inside the phone app: the native bridge, the back button, outside links
 // and the release document, which marks a newer version for the update entry

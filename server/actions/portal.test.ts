@@ -14,12 +14,12 @@ const room = (query: string) => s.get(`/pvmxapp/roomInfoAction.action?${query}`)
 const enc = encodeURIComponent
 
 describe('home carousel and news', () => {
-  it('answers every carousel picture, each a file we serve', async () => {
+  it('answers every carousel picture with the title written on it, each a file we serve', async () => {
     const { body } = await news('newsType=APPHOMEIMAGE')
     expect(body.result).toBe('success')
     expect(body.data.length).toBeGreaterThanOrEqual(3)
     for (const p of body.data) {
-      expect(p).toEqual({ id: expect.any(String), imgUri: expect.stringMatching(/^\/.+\.svg$/) })
+      expect(p).toEqual({ id: expect.any(String), imgUri: expect.stringMatching(/^\/.+\.svg$/), imgName: expect.stringMatching(/\S/) })
       const res = await s.main.inject({ method: 'GET', url: `/pvmx${p.imgUri}` })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toMatch(/image\/svg\+xml/)

@@ -5,8 +5,8 @@
 //   an element) or else by the control that opened it, and described by its message;
 // - toasts and notify banners are status and alert messages, not focusable dialogs;
 // - the dimmed overlay is no unnamed button (Escape closes, see keyboard.ts), and a picker
-//   column is a set of option buttons, not a list whose items are buttons; an option whose
-//   text is empty (a record without a name) is still announced as an option.
+//   column is a list box of options, named as its popup, whose selected option says so as the
+//   wheel turns; an option whose text is empty (a record without a name) is still announced.
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
 
@@ -17,6 +17,8 @@ interface Opened {
 
 /** What a screen reader says for a picker option whose text is empty. */
 export const UNNAMED_OPTION = '无名称'
+/** A picker column's name until its popup is named. */
+const PICKER_NAME = '选项'
 
 const open: Opened[] = []
 let counter = 0
@@ -45,6 +47,14 @@ function nameDialog(popup: HTMLElement, doc: Document, opener: Element | null): 
       if (opener && opener !== doc.body && nameOf(opener)) popup.setAttribute('aria-label', nameOf(opener))
     }
   }
+  // a picker's column is named as its popup
+  popup.querySelectorAll('[role="listbox"]').forEach((box) => {
+    const by = popup.getAttribute('aria-labelledby')
+    if (by) {
+      box.setAttribute('aria-labelledby', by)
+      box.removeAttribute('aria-label')
+    } else if (popup.getAttribute('aria-label')) box.setAttribute('aria-label', popup.getAttribute('aria-label')!)
+  })
   const message = popup.querySelector('.van-dialog__message')
   if (message && !popup.hasAttribute('aria-describedby')) popup.setAttribute('aria-describedby', idOf(message))
 }
@@ -111,9 +121,21 @@ export function fixRoles(root: HTMLElement): void {
     el.removeAttribute('tabindex')
   })
   all('ul.van-picker-column__wrapper:not([role])').forEach((el) => el.setAttribute('role', 'none'))
-  all('.van-picker-column__item:not([aria-label])').forEach((el) => {
-    if (!el.textContent?.trim()) el.setAttribute('aria-label', UNNAMED_OPTION)
+  all('.van-picker-column:not([role])').forEach((el) => {
+    el.setAttribute('role', 'listbox')
+    if (!el.hasAttribute('aria-labelledby')) el.setAttribute('aria-label', PICKER_NAME)
   })
+  all('.van-picker-column__item').forEach((el) => {
+    if (el.getAttribute('role') !== 'option') el.setAttribute('role', 'option')
+    markSelected(el)
+    if (!el.hasAttribute('aria-label') && !el.textContent?.trim()) el.setAttribute('aria-label', UNNAMED_OPTION)
+  })
+}
+
+/** The option under the picker's mark is the selected one. */
+export function markSelected(option: HTMLElement): void {
+  const selected = String(option.classList.contains('van-picker-column__item--selected'))
+  if (option.getAttribute('aria-selected') !== selected) option.setAttribute('aria-selected', selected)
 }
 
 export function installPopups(doc: Document = document): void {
@@ -126,7 +148,10 @@ export function installPopups(doc: Document = document): void {
   new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'attributes') {
-        if (r.target instanceof HTMLElement && r.target.classList.contains('van-popup')) checkPopup(r.target, doc)
+        if (!(r.target instanceof HTMLElement)) continue
+        if (r.attributeName === 'class') {
+          if (r.target.classList.contains('van-picker-column__item')) markSelected(r.target)
+        } else if (r.target.classList.contains('van-popup')) checkPopup(r.target, doc)
         continue
       }
       r.addedNodes.forEach(scan)
@@ -134,6 +159,6 @@ export function installPopups(doc: Document = document): void {
         for (const o of [...open]) if (node === o.popup || node.contains(o.popup)) closed(o.popup, doc)
       })
     }
-  }).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  }).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   doc.addEventListener('keydown', keepFocusInside)
 }

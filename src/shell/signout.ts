@@ -1,5 +1,6 @@
 import { get } from './api/client'
 import { useSession } from './session'
+import { keepElderMode } from './elder'
 
 export interface SignOutOptions {
   /** Tell the server to end the token; pointless when the server has just refused it. */
@@ -14,6 +15,8 @@ export function signOut(opts: SignOutOptions = {}): void {
   // changed without a mutation: the next mutation saves it
   store.isAdmin = 0
   localStorage.clear()
+  // a reading aid is the reader's, not the session's
+  keepElderMode()
   // so that a copy of the token opens nothing any more; sign-out never waits for the answer
   if (token && opts.tellServer !== false) get('appLogout', {}, { token }).catch(() => undefined)
 }

@@ -62,8 +62,9 @@ function withPictures(handler: Handler): Handler {
 const SERVICE_FLAGS = `family_repair AS familyRepair, house_repair AS houseRepair, unlock, air_conditioner AS airConditioner`
 
 export const portalNewsKinds: Record<string, Handler> = {
+  // the title written on each picture comes too, so that the app can say it as text
   APPHOMEIMAGE({ db }) {
-    const data = db.prepare('SELECT id, img_uri AS imgUri FROM home_image ORDER BY sort').all()
+    const data = db.prepare('SELECT id, img_uri AS imgUri, img_name AS imgName FROM home_image ORDER BY sort').all()
     return ok({ data })
   },
 
