@@ -251,7 +251,7 @@ test.describe('fund map', () => {
       order.push(await focused())
     }
     // after the header's back button; the map itself (panned with the arrow keys) before its markers
-    expect(order).toEqual(['返回', '行政区域', '小区名称', '搜索', '小区地图', placed[0].projectName])
+    expect(order).toEqual(['返回', '行政区域', '请输入小区名称', '搜索', '小区地图', placed[0].projectName])
 
     // on through every marker: each one stands inside the map's free part when it has the focus
     const row = (await page.locator('.fund-map__search').boundingBox())!

@@ -103,18 +103,21 @@ test.describe('staff home', () => {
   })
 
   test('the decision button opens the decision screen with test=1, not the detail; a card opens the detail', async ({ page }) => {
-    const answered = toDoAnswer(page)
+    let answered = toDoAnswer(page)
     await loginAsAdmin(page)
-    const todo = (await (await answered).json()).data as Record<string, any>[]
+    let todo = (await (await answered).json()).data as Record<string, any>[]
     const i = todo.findIndex((r) => [5, 15].includes(Number(r.procStatus)))
     expect(i).toBeGreaterThanOrEqual(0)
     const card = page.locator('.todo-card').nth(i)
     await card.getByRole('button', { name: '审批' }).click()
     await expect(page).toHaveURL(`/home_index/shenpi?procStatus=${todo[i].procStatus}&fundUseId=${todo[i].fundUseId}&test=1`)
+    // the list is asked again on return, and other tests' decisions may have changed it meanwhile
+    answered = toDoAnswer(page)
     await page.goBack()
     await expect(page).toHaveURL(/\/home$/)
-    await page.locator('.todo-card').nth(i).locator('.todo-card__deal').click()
-    await expect(page).toHaveURL(`/home_index/shenpi/shenpixiangqing?fundUseId=${todo[i].fundUseId}`)
+    todo = (await (await answered).json()).data as Record<string, any>[]
+    await page.locator('.todo-card').nth(0).locator('.todo-card__deal').click()
+    await expect(page).toHaveURL(`/home_index/shenpi/shenpixiangqing?fundUseId=${todo[0].fundUseId}`)
     await page.goBack()
     await page.getByText('查看更多').click()
     await expect(page).toHaveURL(/\/home_index\/use_approval$/)
