@@ -42,11 +42,11 @@ function breaches(): string[] {
     const parts = rel.split(path.sep)
     if (parts.length === 1) continue // main.ts, routes.ts, settings.ts: the assembly
     const room = parts[0]
-    for (const spec of specifiersOf(fs.readFileSync(file, 'utf8'))) {
-      const target = roomOf(file, spec)
+    for (const specifier of specifiersOf(fs.readFileSync(file, 'utf8'))) {
+      const target = roomOf(file, specifier)
       if (target === undefined || target === room || SHARED.has(target)) continue
       if (room !== 'shell' && target === 'shell') continue
-      out.push(`${rel} imports ${spec}`)
+      out.push(`${rel} imports ${specifier}`)
     }
   }
   return out
