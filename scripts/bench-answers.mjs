@@ -5,13 +5,13 @@
 // script with its brotli and gzip forms beside it, as the build writes them; it is measured
 // before and after the answers, and each answer is set against the mean of the two.
 //   node scripts/bench-answers.mjs <seeded data directory> [checkout whose server to run]
-import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { startServer as startProcess } from './bench-server-process.mjs'
 
 const IN_FLIGHT = 50
 const WORKERS = 4
@@ -33,22 +33,7 @@ fs.writeFileSync(path.join(dist, STATIC), script)
 fs.writeFileSync(path.join(dist, `${STATIC}.br`), brotliCompressSync(script))
 fs.writeFileSync(path.join(dist, `${STATIC}.gz`), gzipSync(script, { level: 9 }))
 
-function startServer() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-      cwd: root,
-      env: { ...process.env, PORT: '0', SECONDARY_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: dist, LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const m = /http:\/\/localhost:(\d+)\//.exec(out)
-      if (m) resolve({ child, port: Number(m[1]) })
-    })
-    child.on('exit', (code) => reject(new Error(`reference server ended (${code})`)))
-  })
-}
+const startServer = () => startProcess({ DATA_DIR: dataDir, DIST_DIR: dist }, root)
 
 const WORKER = `
 const { workerData, parentPort } = require('node:worker_threads')

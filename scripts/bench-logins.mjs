@@ -2,11 +2,11 @@
 // own on free loopback ports and a fresh temporary database; first the trivial request alone,
 // then with ten logins kept in flight. Hashing runs off the event loop, so the trivial request
 // should stay about as fast as when the server is idle.
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { startServer as startProcess } from './bench-server-process.mjs'
 
 const MEDIAN_BUDGET_MS = 5
 const P99_BUDGET_MS = 25
@@ -16,34 +16,16 @@ const PASSWORD = 'bench-only-pw'
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-bench-logins-'))
 
-function startServer() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        SECONDARY_PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: path.join(work, 'data'),
-        DIST_DIR: path.join(work, 'dist'),
-        DEMO_ADMIN_PASSWORD: PASSWORD,
-        LOG_LEVEL: 'warn',
-        SEED_SCALE: '1',
-        // one address sends every login here: the per-address limits would stop the load itself
-        LOGINS_PER_MINUTE: '1000000',
-        LOGIN_LOCK_AFTER: '1000000',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const m = /http:\/\/localhost:(\d+)\//.exec(out)
-      if (m) resolve({ child, port: Number(m[1]) })
-    })
-    child.on('exit', (code) => reject(new Error(`reference server ended (${code})`)))
+const startServer = () =>
+  startProcess({
+    DATA_DIR: path.join(work, 'data'),
+    DIST_DIR: path.join(work, 'dist'),
+    DEMO_ADMIN_PASSWORD: PASSWORD,
+    SEED_SCALE: '1',
+    // one address sends every login here: the per-address limits would stop the load itself
+    LOGINS_PER_MINUTE: '1000000',
+    LOGIN_LOCK_AFTER: '1000000',
   })
-}
 
 const stats = (times) => {
   const t = [...times].sort((a, b) => a - b)

@@ -5,13 +5,14 @@
 // gzip files) and the number of responses. Then the server's
 // list pages at county scale (scripts/bench-server.ts), and a trivial request while logins hash
 // (scripts/bench-logins.mjs).
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
+import { startServer as startProcess } from './bench-server-process.mjs'
 
 const BUDGET = 110_000
 const AIM = 90_000
@@ -25,21 +26,7 @@ const dataDir = path.join(work, 'data')
 let server
 let browser
 
-function startServer() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', SECONDARY_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, DEMO_ADMIN_PASSWORD: 'bench-only', LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const m = /http:\/\/localhost:(\d+)\//.exec(out)
-      if (m) resolve({ child, port: Number(m[1]) })
-    })
-    child.on('exit', (code) => reject(new Error(`reference server ended (${code})`)))
-  })
-}
+const startServer = () => startProcess({ DATA_DIR: dataDir, DIST_DIR: distDir, DEMO_ADMIN_PASSWORD: 'bench-only' })
 
 async function main() {
   // a build without base settings: the served page tells the app where its servers are
