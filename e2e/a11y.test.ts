@@ -647,6 +647,10 @@ test.describe('elder mode', () => {
     await page.goto('/zixun/wodexinxi/wodehome')
     await page.getByRole('switch', { name: '长辈模式' }).click()
     expect(await root()).toBe('16px')
+    // a tap on the row's words works the switch too, once
+    await page.getByText('长辈模式', { exact: true }).click()
+    await expect(page.getByRole('switch', { name: '长辈模式' })).toHaveAttribute('aria-checked', 'true')
+    expect(await root()).toBe('22.4px')
   })
 
   test("the browser's own text size works on top of it, and nothing moves by itself", async ({ page }) => {
