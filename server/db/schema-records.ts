@@ -16,6 +16,8 @@ export const recordsSchema: string[] = [
   `CREATE INDEX IF NOT EXISTS owner_by_name ON owner (person_name)`,
   `CREATE INDEX IF NOT EXISTS fund_account_by_cod ON fund_account (fund_cod, person_fund_id)`,
   `CREATE INDEX IF NOT EXISTS house_by_owner_fund ON house (owner_id, person_fund_id)`,
+  // the houses of the owners a name search finds, with the estate the account list is sorted by
+  `CREATE INDEX IF NOT EXISTS house_by_owner_estate ON house (owner_id, project_id, person_fund_id)`,
   `CREATE INDEX IF NOT EXISTS fund_in_by_cod ON fund_in (detail_cod)`,
   // the archive lists houses estate by estate
   `CREATE INDEX IF NOT EXISTS house_by_project_fund ON house (project_id, person_fund_id)`,
