@@ -68,6 +68,7 @@ export const accountArms = (text: string): Arm[] => [
   {
     keys: `SELECT ${FOUND_AS('project_id', 'person_fund_id')} FROM fund_account WHERE fund_cod >= ? AND fund_cod < ?`,
     keyOf: accountOf,
+    countFirst: true,
     test: '(+a.fund_cod >= ? AND +a.fund_cod < ?)',
     params: startsWith(text),
   },
