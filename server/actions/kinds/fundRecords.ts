@@ -52,8 +52,8 @@ function placeFilters(on: 'a' | 'h', n: Narrowing): (Filter | false)[] {
 }
 
 // An account found by a search as its estate and key in one text, which sorts as the list does
-// (the codes hold no space); the owner's name finds houses, whose estate is their account's (the
-// ledger check holds it so).
+// (both codes are ASCII without spaces); the owner's name finds houses, whose estate is their
+// account's (the ledger check holds it so).
 const FOUND_AS = (estate: string, key: string) => `${estate} || ' ' || ${key}`
 const accountOf = (found: string) => found.slice(found.indexOf(' ') + 1)
 
@@ -92,6 +92,7 @@ export function gatheredAccountPage(db: DB, gathered: string[], page: Page): str
   const want = page.offset + page.limit
   const keys: string[] = []
   for (let i = 0; i < sorted.length && keys.length < want; ) {
+    // the keys still wanted and a few more, for houses without an account
     const batch = sorted.slice(i, (i += want - keys.length + 4)).map(accountOf)
     const has = new Set(opened.all(JSON.stringify(batch)))
     for (const k of batch) if (has.has(k)) keys.push(k)
