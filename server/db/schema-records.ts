@@ -14,8 +14,13 @@ export const recordsSchema: string[] = [
   )`,
   // searches match the start of a name or number
   `CREATE INDEX IF NOT EXISTS owner_by_name ON owner (person_name)`,
-  `CREATE INDEX IF NOT EXISTS fund_account_by_cod ON fund_account (fund_cod, person_fund_id)`,
+  // an account number search gathers each account with its estate, from this index alone; the
+  // index it replaces lacked the estate
+  `DROP INDEX IF EXISTS fund_account_by_cod`,
+  `CREATE INDEX IF NOT EXISTS fund_account_by_cod_estate ON fund_account (fund_cod, project_id, person_fund_id)`,
   `CREATE INDEX IF NOT EXISTS house_by_owner_fund ON house (owner_id, person_fund_id)`,
+  // the houses of the owners a name search finds, with the estate the account list is sorted by
+  `CREATE INDEX IF NOT EXISTS house_by_owner_estate ON house (owner_id, project_id, person_fund_id)`,
   `CREATE INDEX IF NOT EXISTS fund_in_by_cod ON fund_in (detail_cod)`,
   // the archive lists houses estate by estate
   `CREATE INDEX IF NOT EXISTS house_by_project_fund ON house (project_id, person_fund_id)`,

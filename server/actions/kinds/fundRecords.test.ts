@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STAGES } from '../../db/ledgerRules'
 import { createTestServer, type TestServer } from '../../testing'
-import { accountArms, archiveArms, depositArms } from './fundRecords'
+import { accountArms, archiveArms, depositArms, gatheredAccountPage } from './fundRecords'
 import { searchCondition, type Arm } from './recordSearch'
 
 let s: TestServer
@@ -219,6 +219,27 @@ describe('searches that gather keys and searches that read the list in order fin
     }
     expect(bothWays(table, key, order, arms(someone().person_name)).read.length).toBeGreaterThan(0)
   })
+
+  it('accounts: what every arm gathered is paged as the list reads it, without the houses that have no account', () => {
+    const unpaid = one<{ person_name: string }>(`SELECT o.person_name FROM house h JOIN owner o ON o.owner_id = h.owner_id
+      WHERE NOT EXISTS (SELECT 1 FROM fund_account a WHERE a.person_fund_id = h.person_fund_id) ORDER BY h.house_id LIMIT 1`).person_name
+    // a character that begins owners' names and is part of estates' names: two arms at once
+    const both = one<{ c: string }>(`SELECT substr(o.person_name, 1, 1) AS c FROM owner o
+      WHERE EXISTS (SELECT 1 FROM project p WHERE instr(p.project_name, substr(o.person_name, 1, 1)) > 0) LIMIT 1`).c
+    const account = one<{ fund_cod: string }>('SELECT fund_cod FROM fund_account ORDER BY person_fund_id LIMIT 1 OFFSET 40').fund_cod
+    const texts = [unpaid, unpaid.slice(0, 1), both, someone().person_name, e().slice(0, 2), account, account.slice(0, -2), '无此人']
+    for (const text of texts) {
+      const c = searchCondition(s.db, 'a.person_fund_id', accountArms(text), false)
+      expect(c.gathered, text).toBeDefined()
+      const read = s.db.prepare(`SELECT a.person_fund_id FROM fund_account a WHERE ${c.sql} ORDER BY a.project_id, a.person_fund_id`).pluck().all(...c.params)
+      const pages = Array.from({ length: Math.ceil(read.length / 10) + 1 }, (_, n) =>
+        gatheredAccountPage(s.db, [...(c.gathered as string[])], { pageno: n + 1, limit: 10, offset: n * 10 }))
+      expect(pages.flat(), text).toEqual(read)
+      expect(pages.at(-1), text).toEqual([])
+      // the unpaid owner's house was gathered and is left out
+      if (text === unpaid) expect(c.gathered!.length).toBeGreaterThan(read.length)
+    }
+  })
 })
 
 describe('owner archives (ownerArchive_api, archiveDetails_api)', () => {
@@ -372,7 +393,7 @@ describe('usages (useoffunds_api, Cuseoffundsxq_api) and their households (juesu
     expect(final.reduce((n, r) => n + cents(r.fund), 0)).toBe(sums.final)
     expect(budget.reduce((n, r) => n + cents(r.fund), 0)).toBe(sums.budget)
     expect(final.map((r) => r.personFundId)).toEqual(budget.map((r) => r.personFundId))
-    for (const r of final.slice(0, 5)) expect(cents(r.remain)).toBe(ledgerOf(r.personFundId).remain)
+    for (const r of final) expect(cents(r.remain), r.personFundId).toBe(ledgerOf(r.personFundId).remain)
     expect(final[0].roomid).toMatch(/^\d+幢\d+单元\d+室$/)
     expect(await page('FUNDUSEHOUSELIST', { fundUseId: u.fund_use_id, patchNo: 1, pageno: 2 })).toEqual([])
   })

@@ -51,22 +51,61 @@ function placeFilters(on: 'a' | 'h', n: Narrowing): (Filter | false)[] {
   ]
 }
 
+// An account found by a search as its estate and key in one text, which sorts as the list does
+// (both codes are ASCII without spaces); the owner's name finds houses, whose estate is their
+// account's (the ledger check holds it so).
+const FOUND_AS = (estate: string, key: string) => `${estate} || ' ' || ${key}`
+const accountOf = (found: string) => found.slice(found.indexOf(' ') + 1)
+
 /** Owner name, account number or estate name. */
 export const accountArms = (text: string): Arm[] => [
   {
-    keys: 'SELECT h.person_fund_id FROM owner o JOIN house h ON h.owner_id = o.owner_id WHERE o.person_name >= ? AND o.person_name < ?',
+    keys: `SELECT ${FOUND_AS('h.project_id', 'h.person_fund_id')} FROM owner o JOIN house h ON h.owner_id = o.owner_id WHERE o.person_name >= ? AND o.person_name < ?`,
+    keyOf: accountOf,
     test: `EXISTS (SELECT 1 FROM house h JOIN owner o ON o.owner_id = h.owner_id WHERE h.house_id = a.house_id AND ${NAME_STARTS})`,
     params: startsWith(text),
   },
-  { keys: 'SELECT person_fund_id FROM fund_account WHERE fund_cod >= ? AND fund_cod < ?', test: '(+a.fund_cod >= ? AND +a.fund_cod < ?)', params: startsWith(text) },
-  { keys: `SELECT person_fund_id FROM fund_account WHERE project_id IN (${ESTATE_NAME_HAS})`, test: `+a.project_id IN (${ESTATE_NAME_HAS})`, params: [text] },
+  {
+    keys: `SELECT ${FOUND_AS('project_id', 'person_fund_id')} FROM fund_account WHERE fund_cod >= ? AND fund_cod < ?`,
+    keyOf: accountOf,
+    countFirst: true,
+    test: '(+a.fund_cod >= ? AND +a.fund_cod < ?)',
+    params: startsWith(text),
+  },
+  {
+    keys: `SELECT ${FOUND_AS('project_id', 'person_fund_id')} FROM fund_account WHERE project_id IN (${ESTATE_NAME_HAS})`,
+    keyOf: accountOf,
+    countFirst: true,
+    test: `+a.project_id IN (${ESTATE_NAME_HAS})`,
+    params: [text],
+  },
 ]
+
+/**
+ * The page of the accounts a search gathered, sorted as the list is without reading each account
+ * again: of the sorted keys only those up to the page are looked up, since a house found by its
+ * owner's name has no account until its owner pays in.
+ */
+export function gatheredAccountPage(db: DB, gathered: string[], page: Page): string[] {
+  const sorted = gathered.sort()
+  const opened = db.prepare('SELECT person_fund_id FROM fund_account WHERE person_fund_id IN (SELECT value FROM json_each(?))').pluck()
+  const want = page.offset + page.limit
+  const keys: string[] = []
+  for (let i = 0; i < sorted.length && keys.length < want; ) {
+    // the keys still wanted and a few more, for houses without an account
+    const batch = sorted.slice(i, (i += want - keys.length + 4)).map(accountOf)
+    const has = new Set(opened.all(JSON.stringify(batch)))
+    for (const k of batch) if (has.has(k)) keys.push(k)
+  }
+  return keys.slice(page.offset, want)
+}
 
 /** One page of account keys, estate by estate. */
 function accountPage(db: DB, n: Narrowing, page: Page): string[] {
   if (pastEnd(db, 'fund_account', page)) return []
   const places = placeFilters('a', n)
   const search = n.text === '' ? undefined : searchCondition(db, 'a.person_fund_id', accountArms(n.text), n.estate !== undefined)
+  if (search?.gathered && places.every((p) => p === false)) return gatheredAccountPage(db, search.gathered as string[], page)
   const where = whereOf([...places, search && [search.sql, ...search.params]])
   return db
     .prepare(`SELECT a.person_fund_id FROM fund_account a ${where.sql} ORDER BY a.project_id, a.person_fund_id LIMIT ? OFFSET ?`)

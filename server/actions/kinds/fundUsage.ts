@@ -1,7 +1,6 @@
 // Usages and their shares per household. A usage's figures (usageFigures) are the sums of its
 // shares; the usage list and detail are disclosed to the public, the households' shares with
 // their owners and balances only to an administrator, or to an owner for his own houses.
-import { remainCentsOf } from '../../db/accountTotals'
 import { SETTLED } from '../../db/ledgerRules'
 import { usageFigures } from '../../db/usageFigures'
 import { Unauthorized, fail, ok } from '../../http/envelope'
@@ -77,7 +76,9 @@ export const fundUsageKinds: Record<string, Handler> = {
           printf('%.2f', h.romm_area) AS houseNo,
           -- the final accounts' shares exist only once they are settled
           ${patchNo === '1' ? `CASE WHEN u.proc_status = '${SETTLED}' THEN printf('%.2f', s.use_fund) END` : "printf('%.2f', s.budget_fund)"} AS fund, s.use_note AS useNote,
-          printf('%.2f', ${remainCentsOf('s.person_fund_id')} / 100.0) AS remain
+          -- the account's stored balance, which the ledger check holds to the sum of its rows; summing
+          -- every household's rows again took most of the time of a usage of hundreds of houses
+          printf('%.2f', CAST(round(a.remain * 100) AS INTEGER) / 100.0) AS remain
         FROM fund_use_house s JOIN fund_use u ON u.fund_use_id = s.fund_use_id
         JOIN fund_account a ON a.person_fund_id = s.person_fund_id JOIN house h ON h.house_id = a.house_id
         JOIN building b ON b.building_id = h.building_id LEFT JOIN owner o ON o.owner_id = h.owner_id

@@ -20,8 +20,15 @@ export const startsWith = (text: string): [string, string] => [text, `${text}\u{
 
 /** One way a search can match a row of the listed table. */
 export interface Arm {
-  /** SQL of the keys of the listed rows it matches, through its own indexes. */
+  /**
+   * SQL of the keys of the listed rows it matches, through its own indexes; or, with `keyOf`, of
+   * texts that hold the key (such as texts that sort as the list does, for a list that pages
+   * what was gathered itself).
+   */
   keys: string
+  keyOf?: (found: string) => unknown
+  /** Counted before its keys are gathered: its matches are often more than are gathered. */
+  countFirst?: boolean
   /** The same match as a test on one listed row, written so that no index serves it. */
   test: string
   params: unknown[]
@@ -36,26 +43,37 @@ const GATHER_AT_MOST = 12000
  * many, or every arm of a list an indexed filter has narrowed already, is tested on each row as
  * the list is read in its order, which stops when the page is full.
  */
-export function searchCondition(db: DB, key: string, arms: Arm[], narrowed: boolean, gatherAtMost = GATHER_AT_MOST): { sql: string; params: unknown[] } {
+export function searchCondition(db: DB, key: string, arms: Arm[], narrowed: boolean, gatherAtMost = GATHER_AT_MOST): Search {
   if (narrowed) return { sql: `(${arms.map((a) => a.test).join(' OR ')})`, params: arms.flatMap((a) => a.params) }
-  const found = new Set<unknown>()
+  // what each key was found as
+  const found = new Map<unknown, unknown>()
   const tested: Arm[] = []
   for (const arm of arms) {
-    const keys = db.prepare(`${arm.keys} LIMIT ?`).pluck().all(...arm.params, gatherAtMost + 1)
-    if (keys.length > gatherAtMost) tested.push(arm)
-    else for (const k of keys) found.add(k)
+    const params = [...arm.params, gatherAtMost + 1]
+    const many = arm.countFirst && (db.prepare(`SELECT count(*) FROM (${arm.keys} LIMIT ?)`).pluck().get(...params) as number) > gatherAtMost
+    const rows = many ? [] : db.prepare(`${arm.keys} LIMIT ?`).pluck().all(...params)
+    if (many || rows.length > gatherAtMost) tested.push(arm)
+    else for (const r of rows) found.set(arm.keyOf ? arm.keyOf(r as string) : r, r)
   }
+  const gathered = tested.length === 0 ? [...found.values()] : undefined
   const terms: string[] = []
   const params: unknown[] = []
   if (found.size > 0) {
     terms.push(`${tested.length ? '+' : ''}${key} IN (SELECT value FROM json_each(?))`)
-    params.push(JSON.stringify([...found]))
+    params.push(JSON.stringify([...found.keys()]))
   }
   for (const arm of tested) {
     terms.push(arm.test)
     params.push(...arm.params)
   }
-  return terms.length === 0 ? { sql: '0', params: [] } : { sql: `(${terms.join(' OR ')})`, params }
+  return terms.length === 0 ? { sql: '0', params: [], gathered } : { sql: `(${terms.join(' OR ')})`, params, gathered }
+}
+
+export interface Search {
+  sql: string
+  params: unknown[]
+  /** Every match as its arm's keys found it, when every arm gathered its own. */
+  gathered?: unknown[]
 }
 
 export type Filter = [sql: string, ...params: unknown[]]
