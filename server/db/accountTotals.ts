@@ -36,15 +36,5 @@ export function accountTotals(db: DB, fundIds: readonly string[]): Map<string, A
   return totals
 }
 
-/**
- * SQL: the balance in cents of the account whose key is `fundId` (a column), from its rows as
- * accountTotals sums them; one index look-up per table, for lists of many accounts at once.
- */
-export const remainCentsOf = (fundId: string): string => `(
-  (SELECT ${sumCents('infund')} FROM fund_in WHERE person_fund_id = ${fundId})
-  + (SELECT ${sumCents('lx_fund')} FROM fund_lx WHERE person_fund_id = ${fundId})
-  - (SELECT ${sumCents('c.use_fund')} FROM fund_use_house c JOIN fund_use cu ON cu.fund_use_id = c.fund_use_id WHERE c.person_fund_id = ${fundId} AND cu.charged = 1)
-  - (SELECT ${sumCents('fund')} FROM fund_exit WHERE person_fund_id = ${fundId}))`
-
 /** Yuan with two decimals, as the backend writes amounts. */
 export const yuanText = (cents: number): string => (cents / 100).toFixed(2)
