@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import dayjs from 'dayjs'
-import 'vant/es/toast/style'
 import '@/shell/theme.css'
 import App from '@/shell/App.vue'
 import SvgIcon from '@/shell/SvgIcon.vue'
