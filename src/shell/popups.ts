@@ -161,4 +161,6 @@ export function installPopups(doc: Document = document): void {
     }
   }).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   doc.addEventListener('keydown', keepFocusInside)
+  // what opened before these aids were loaded (popupsSoon.ts)
+  scan(doc.body)
 }
