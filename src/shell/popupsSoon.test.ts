@@ -27,7 +27,7 @@ describe('the popups aids, loaded with the first popup', () => {
     add('<section><div class="van-overlay"></div><div class="van-popup van-popup--bottom" role="dialog"></div></section>')
     await settle()
     expect(load).toHaveBeenCalledTimes(1)
-    expect(installPopups).toHaveBeenCalledWith(document)
+    expect(installPopups).toHaveBeenCalledWith(document, document.body)
 
     add('<div class="van-popup van-toast"></div>')
     await settle()
@@ -47,15 +47,26 @@ describe('the popups aids, loaded with the first popup', () => {
     expect(installPopups).toHaveBeenCalledTimes(1)
   })
 
-  it('treat what opened before they came: the dialog takes the focus, the toast is a status message', async () => {
-    installPopupsSoon(document)
-    const opener = add('<button>选择小区</button>').querySelector('button')!
+  it('treat what opened before they came: the dialog keeps the focus and gives it back to its opener, the toast is a status message', async () => {
+    let arrive: (aids: Awaited<ReturnType<typeof aids>>) => void = () => undefined
+    const aids = () => import('./popups')
+    const load = vi.fn(() => new Promise<Awaited<ReturnType<typeof aids>>>((resolve) => (arrive = resolve)))
+    installPopupsSoon(document, load)
+    const opener = add('<button>我的小区</button>').querySelector('button')!
     opener.focus()
-    const host = add('<div class="van-popup van-popup--center" role="dialog" tabindex="0"><div class="van-dialog__header">提示</div></div><div class="van-popup van-toast" role="dialog" tabindex="0">刷新成功</div>')
+    const host = add('<div class="van-popup van-popup--center" role="dialog" tabindex="0"><div class="van-dialog__header">提示信息</div></div><div class="van-popup van-toast" role="dialog" tabindex="0">刷新成功</div>')
     const [dialog, toast] = [...host.querySelectorAll<HTMLElement>('.van-popup')]
     dialog.getClientRects = () => [{}] as unknown as DOMRectList
-    await vi.waitFor(() => expect(document.activeElement).toBe(dialog))
-    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    await vi.waitFor(() => expect(load).toHaveBeenCalled())
+    // the kit focuses its dialog itself, before the aids have come
+    dialog.focus()
+    arrive(await aids())
+    await vi.waitFor(() => expect(dialog.getAttribute('aria-modal')).toBe('true'))
+    expect(document.activeElement).toBe(dialog)
     expect(toast.getAttribute('role')).toBe('status')
+
+    dialog.getClientRects = () => [] as unknown as DOMRectList
+    dialog.style.display = 'none'
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
   })
 })

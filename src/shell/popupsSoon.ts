@@ -1,9 +1,10 @@
 // The popups' aids (popups.ts) arrive with the first popup, toast or picker of the kit that
 // appears, not with the first load: the first screen opens none. Until then this one watcher
-// looks for them; once the aids are in, they take over and treat what is already open.
+// looks for them; once the aids are in, they take over and treat what is already open, with the
+// focus as it was when it appeared (the kit moves the focus into a dialog meanwhile).
 const KIT_POPUP = '.van-popup, .van-overlay, .van-picker-column'
 
-type Aids = { installPopups: (doc: Document) => void }
+type Aids = { installPopups: (doc: Document, focusBefore?: Element | null) => void }
 
 const isKitPopup = (node: Node) => node instanceof Element && (node.matches(KIT_POPUP) || node.querySelector(KIT_POPUP) !== null)
 
@@ -14,8 +15,9 @@ export function installPopupsSoon(doc: Document = document, load: () => Promise<
   const watch = () => observer.observe(doc.body, { subtree: true, childList: true })
   function bringAids() {
     observer.disconnect()
+    const before = doc.activeElement
     load().then(
-      (aids) => aids.installPopups(doc),
+      (aids) => aids.installPopups(doc, before),
       // not reachable now (offline): again with the next popup
       watch,
     )
