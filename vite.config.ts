@@ -32,6 +32,6 @@ export default defineConfig({
     terserOptions: { compress: { passes: 2 } },
     chunkSizeWarningLimit: 600,
     // the portal home comes in one script and one style sheet beside the entry, not in twenty small ones
-    rollupOptions: { output: { manualChunks: firstScreenChunk('src/main.ts', 'src/portal/Zix.vue', 'portal-home') } },
+    rollupOptions: { output: { manualChunks: firstScreenChunk('src/main.ts', 'src/portal/Zix.vue', 'portal-home', ['src/shell/HeaderBar.vue']) } },
   },
 })
