@@ -48,9 +48,9 @@ describe('the popups aids, loaded with the first popup', () => {
   })
 
   it('treat what opened before they came: the dialog keeps the focus and gives it back to its opener, the toast is a status message', async () => {
-    let arrive: (aids: Awaited<ReturnType<typeof aids>>) => void = () => undefined
-    const aids = () => import('./popups')
-    const load = vi.fn(() => new Promise<Awaited<ReturnType<typeof aids>>>((resolve) => (arrive = resolve)))
+    type Aids = typeof import('./popups')
+    let arrive: (aids: Aids) => void = () => undefined
+    const load = vi.fn(() => new Promise<Aids>((resolve) => (arrive = resolve)))
     installPopupsSoon(document, load)
     const opener = add('<button>我的小区</button>').querySelector('button')!
     opener.focus()
@@ -60,7 +60,7 @@ describe('the popups aids, loaded with the first popup', () => {
     await vi.waitFor(() => expect(load).toHaveBeenCalled())
     // the kit focuses its dialog itself, before the aids have come
     dialog.focus()
-    arrive(await aids())
+    arrive(await import('./popups'))
     await vi.waitFor(() => expect(dialog.getAttribute('aria-modal')).toBe('true'))
     expect(document.activeElement).toBe(dialog)
     expect(toast.getAttribute('role')).toBe('status')
