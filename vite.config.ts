@@ -27,8 +27,11 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     target: 'es2020',
+    // terser's second pass takes some 4 KB gzip more off the first load than esbuild's minifier
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     chunkSizeWarningLimit: 600,
     // the portal home comes in one script and one style sheet beside the entry, not in twenty small ones
-    rollupOptions: { output: { manualChunks: firstScreenChunk('src/main.ts', 'src/portal/Zix.vue', 'portal-home') } },
+    rollupOptions: { output: { manualChunks: firstScreenChunk('src/main.ts', 'src/portal/Zix.vue', 'portal-home', ['src/shell/HeaderBar.vue']) } },
   },
 })

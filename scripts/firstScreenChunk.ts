@@ -8,10 +8,16 @@ import path from 'node:path'
 import type { ManualChunkMeta, OutputChunk } from 'rollup'
 import type { Plugin } from 'vite'
 
-export function firstScreenChunk(entry: string, screen: string, name: string, shell = 'src/shell') {
+/**
+ * `lateParts`: modules the entry loads later for every other screen (the header bar); what they
+ * share with the first screen stays with the entry, else each of those screens would fetch the
+ * first screen's chunk for it.
+ */
+export function firstScreenChunk(entry: string, screen: string, name: string, lateParts: string[] = [], shell = 'src/shell') {
   const shellDir = path.resolve(shell) + path.sep
   const entryId = path.resolve(entry)
   const screenId = path.resolve(screen)
+  const lateIds = lateParts.map((p) => path.resolve(p))
   let members: Set<string> | undefined
   let inEntry: Set<string> | undefined
   let withEntry: Set<string> | undefined
@@ -38,6 +44,7 @@ export function firstScreenChunk(entry: string, screen: string, name: string, sh
       // the shell and the entry (else the entry would import the portal home chunk, and it the entry)
       const all = members
       withEntry = new Set([...all].filter((m) => m.startsWith(shellDir) && [...closure(m, meta, inEntry)].every((d) => d.startsWith(shellDir))))
+      for (const late of lateIds) for (const m of closure(late, meta, inEntry)) if (all.has(m)) withEntry.add(m)
     }
     // the entry's modules are named too: a manual chunk would otherwise take in every module it
     // imports that no other manual chunk holds, the framework included

@@ -1,11 +1,8 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import dayjs from 'dayjs'
-import 'vant/es/toast/style'
 import '@/shell/theme.css'
 import App from '@/shell/App.vue'
-import SvgIcon from '@/shell/SvgIcon.vue'
-import { installSprite } from '@/shell/sprite'
 import { persistSession, useSession } from '@/shell/session'
 import { askLogin, buildRouter } from '@/shell/router'
 import { screens } from '@/routes'
@@ -16,12 +13,13 @@ import { DateUtils } from '@/shell/dates'
 import { setLogEnabled } from '@/shell/log'
 import { isNativeApp } from '@/shell/capacitor/detect'
 import { installKeyboard } from '@/shell/keyboard'
-import { installPopups } from '@/shell/popups'
+import { installPopupsSoon } from '@/shell/popupsSoon'
 import { installElderMode } from '@/shell/elder'
 import { installTextSize } from '@/shell/textSize'
 import { installFocusClear } from '@/shell/focusClear'
 import { installFieldMessages } from '@/shell/fields'
 import { installScreenChange, NEWS_REGION_ID } from '@/shell/screenChange'
+import { headerBesideScreens } from '@/shell/headerSoon'
 
 // the reader's elder mode before anything is drawn
 installElderMode(document)
@@ -39,10 +37,12 @@ const router = buildRouter(screens)
 app.use(router)
 // each new screen names itself (title, announcement) and takes the focus to its heading
 installScreenChange(router, { region: () => document.getElementById(NEWS_REGION_ID) })
+// the header bar comes beside the screens, not with the portal home (its own bar)
+headerBesideScreens(router, (path) => path === '/' || path === '/zixun/zix')
 
 // 3. registrations for every screen (charts are loaded by their own routes)
-installSprite()
-app.component('SvgIcon', SvgIcon)
+// the icon and its sprite come with the first screen that draws one (the portal home draws none)
+app.component('SvgIcon', defineAsyncComponent(() => import('@/shell/SvgIcon.vue')))
 app.config.globalProperties.$dayjs = dayjs
 app.config.globalProperties.$DateUtils = DateUtils
 app.config.globalProperties.$get = get
@@ -66,7 +66,7 @@ setLogEnabled(false)
 app.mount('#app')
 // the widget kit's controls answer to the keyboard; its popups take and give back the focus
 installKeyboard(document)
-installPopups(document)
+installPopupsSoon(document)
 // focus stays clear of the fixed bars; form messages belong to their fields; the kit's
 // measured parts follow a text size change
 installFocusClear(document)

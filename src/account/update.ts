@@ -3,7 +3,7 @@
 // version from the release document that the release step puts beside the package on the main
 // server; a browser is always served the server's own build, so it has nothing to ask.
 // Loaded only inside the phone app at start and on a tap of the entry, never in the first load.
-import { closeToast, showToast } from 'vant'
+import { closeToast, showToast } from '@/shell/toast'
 import { showDialog } from '@/shell/dialog'
 import { settings } from '@/settings'
 import {

@@ -2,7 +2,7 @@
 // the notice screens, which show page 1 only. Both offer the paging core's face, so the shared
 // list component shows them.
 import { onBeforeUnmount } from 'vue'
-import { showToast } from 'vant'
+import { showToast } from '@/shell/toast'
 import dayjs from 'dayjs'
 import { get, type Answer } from '@/shell/api/client'
 import type { EndpointKey } from '@/shell/api/endpoints'

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
@@ -47,8 +47,8 @@ describe('screen area', () => {
     await router.push('/')
     const s = useSession()
     s.setHeader({ title: '物业小区', showleft: true, lefttext: '返回' })
-    await nextTick()
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('物业小区')
+    // the header bar is fetched once a screen shows it
+    await vi.waitFor(() => expect(wrapper.find('.van-nav-bar__title').text()).toBe('物业小区'))
     expect(wrapper.find('.van-nav-bar__text').text()).toBe('返回')
     expect(wrapper.findAll('.van-tabbar-item').map((i) => i.text())).toEqual(['首页', '资讯', '维修资金', '资金地图', '我的'])
     s.setShowHeader(false)
@@ -56,5 +56,28 @@ describe('screen area', () => {
     await nextTick()
     expect(wrapper.find('.van-nav-bar').exists()).toBe(false)
     expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+  })
+})
+
+describe('the header bar beside the screens', () => {
+  it('comes with a screen that may show it, before the screen shows, and not with one that never does', async () => {
+    vi.resetModules()
+    const { headerBar, headerBesideScreens } = await import('./headerSoon')
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: ['/home', '/list'].map((path) => ({ path, component: { render: () => null } })),
+    })
+    headerBesideScreens(router, (path) => path === '/home')
+    await router.push('/home')
+    // had it been asked, it would have come by now
+    await import('./HeaderBar.vue')
+    await flushPromises()
+    expect(headerBar.value).toBeUndefined()
+    let atShow: unknown
+    router.afterEach(() => {
+      atShow = headerBar.value
+    })
+    await router.push('/list')
+    expect(atShow).toBeDefined()
   })
 })

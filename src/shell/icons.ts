@@ -1,7 +1,7 @@
 // Our icon set, drawn by hand on a 1024 grid. Single colour icons carry no
 // fill so they follow the surrounding text colour; p1..p10 are coloured
-// pictograms with their own palette. This module ships in the first load,
-// so drawings stay to a few path commands each.
+// pictograms with their own palette. This module ships with every screen
+// that draws an icon, so drawings stay to a few path commands each.
 
 export type IconName =
   | 'up'

@@ -65,9 +65,8 @@ function asMessage(popup: HTMLElement, role: 'status' | 'alert'): void {
   popup.removeAttribute('tabindex')
 }
 
-function opened(popup: HTMLElement, doc: Document): void {
+function opened(popup: HTMLElement, doc: Document, before: Element | null = doc.activeElement): void {
   if (open.some((o) => o.popup === popup)) return
-  const before = doc.activeElement
   nameDialog(popup, doc, before)
   popup.setAttribute('aria-modal', 'true')
   open.push({ popup, before })
@@ -83,11 +82,12 @@ function closed(popup: HTMLElement, doc: Document): void {
   if (lost && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
 }
 
-export function checkPopup(popup: HTMLElement, doc: Document = document): void {
+/** `before`: where the focus was as the popup appeared, if not where it is now. */
+export function checkPopup(popup: HTMLElement, doc: Document = document, before?: Element | null): void {
   if (popup.classList.contains('van-toast')) return asMessage(popup, 'status')
   if (popup.classList.contains('van-notify')) return asMessage(popup, 'alert')
   if (popup.getAttribute('role') !== 'dialog') return
-  if (isShown(popup)) opened(popup, doc)
+  if (isShown(popup)) opened(popup, doc, before)
   else closed(popup, doc)
 }
 
@@ -138,7 +138,11 @@ export function markSelected(option: HTMLElement): void {
   if (option.getAttribute('aria-selected') !== selected) option.setAttribute('aria-selected', selected)
 }
 
-export function installPopups(doc: Document = document): void {
+/**
+ * `focusBefore`: where the focus was as the popups already open appeared (popupsSoon.ts loads
+ * these aids once one has; the kit may have moved the focus into it since).
+ */
+export function installPopups(doc: Document = document, focusBefore?: Element | null): void {
   const scan = (node: Node) => {
     if (!(node instanceof HTMLElement)) return
     fixRoles(node)
@@ -161,4 +165,7 @@ export function installPopups(doc: Document = document): void {
     }
   }).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   doc.addEventListener('keydown', keepFocusInside)
+  // what opened before these aids were loaded
+  fixRoles(doc.body)
+  doc.body.querySelectorAll<HTMLElement>('.van-popup').forEach((p) => checkPopup(p, doc, focusBefore))
 }

@@ -1,6 +1,6 @@
 // Search boxes take no more than the server takes: the widget kit cuts a longer text at the end,
 // and the box says so, since a pasted text would otherwise lose its end unseen.
-import { showToast } from 'vant'
+import { showToast } from '@/shell/toast'
 
 const charsOf = (text: string) => [...text]
 

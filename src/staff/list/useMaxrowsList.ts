@@ -2,7 +2,7 @@
 // the loaded records instead of a server search. Serves the alternative estate list and the
 // capital interest list; it offers the paging core's face, so PagedList shows it.
 import { computed, onBeforeUnmount, ref, shallowRef, type ShallowRef } from 'vue'
-import { showToast } from 'vant'
+import { showToast } from '@/shell/toast'
 import { get, type Answer } from '@/shell/api/client'
 import type { EndpointKey } from '@/shell/api/endpoints'
 import { dataOf, type ListRecord, type PagedList } from '@/shell/list/usePagedList'
