@@ -11,7 +11,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { startServer as startProcess } from './bench-server-process.mjs'
+import { runBench, startServer as startProcess } from './bench-server-process.mjs'
 
 const IN_FLIGHT = 50
 const WORKERS = 4
@@ -140,10 +140,4 @@ async function main() {
   }
 }
 
-main()
-  .then((ok) => (process.exitCode = ok ? 0 : 1))
-  .catch((err) => {
-    console.error(err instanceof Error ? err.message : err)
-    process.exitCode = 1
-  })
-  .finally(() => fs.rmSync(work, { recursive: true, force: true }))
+runBench(main, () => fs.rmSync(work, { recursive: true, force: true }))

@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { startServer as startProcess } from './bench-server-process.mjs'
+import { runBench, startServer as startProcess } from './bench-server-process.mjs'
 
 const MEDIAN_BUDGET_MS = 5
 const P99_BUDGET_MS = 25
@@ -87,10 +87,4 @@ async function main() {
   }
 }
 
-main()
-  .then((ok) => (process.exitCode = ok ? 0 : 1))
-  .catch((err) => {
-    console.error(err instanceof Error ? err.message : err)
-    process.exitCode = 1
-  })
-  .finally(() => fs.rmSync(work, { recursive: true, force: true }))
+runBench(main, () => fs.rmSync(work, { recursive: true, force: true }))

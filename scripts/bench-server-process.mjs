@@ -1,5 +1,5 @@
-// The reference server in a process of its own for the bench scripts, on free ports: resolves
-// with the child and the main port once the server says where it listens.
+// The reference server in a process of its own for the bench scripts, on free ports, and the
+// way each bench ends: its exit code says whether every figure reached its goal.
 import { spawn } from 'node:child_process'
 
 /** `env` is laid over this process's environment and the free-port defaults. */
@@ -18,4 +18,15 @@ export function startServer(env, cwd = process.cwd()) {
     })
     child.on('exit', (code) => reject(new Error(`reference server ended (${code})`)))
   })
+}
+
+/** Runs a bench's `main` (which resolves true when every figure is within its goal), then cleans up. */
+export function runBench(main, cleanUp) {
+  return main()
+    .then((ok) => (process.exitCode = ok ? 0 : 1))
+    .catch((err) => {
+      console.error(err instanceof Error ? err.message : err)
+      process.exitCode = 1
+    })
+    .finally(cleanUp)
 }
