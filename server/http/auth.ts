@@ -93,9 +93,6 @@ async function scryptOffLoop(password: string, salt: Buffer, keylen: number, cos
   }
 }
 
-/** How many wait in each lane now (for tests). */
-export const hashingQueue = () => ({ running: hashing, known: queues.known.length, anonymous: queues.anonymous.length })
-
 export async function hashPasswordAsync(password: string, lane: Lane = 'known'): Promise<string> {
   const salt = randomBytes(16)
   return encoded(SCRYPT, salt, await scryptOffLoop(password, salt, KEYLEN, SCRYPT, lane))

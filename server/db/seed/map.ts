@@ -37,9 +37,6 @@ export function pixelAt(lng: number, lat: number, zoom: number): [number, number
   return [((lng + 180) / 360) * size, (0.5 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / (2 * Math.PI)) * size]
 }
 
-/** Whether two markers' pictures, at their points' pixels, overlap. */
-export const markersOverlap = (a: [number, number], b: [number, number]): boolean => Math.abs(a[0] - b[0]) < MARKER_PX.w + 1 && Math.abs(a[1] - b[1]) < MARKER_PX.h + 1
-
 interface Street {
   line: Pt[]
   name?: string
