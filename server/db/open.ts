@@ -2,48 +2,156 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { schema } from './schema'
+import { forPostgres, postgresDb, redactedUrl, sqliteDb, type Db, type PgOptions, type SqliteFile } from './engine'
+import { copyInto } from './copy'
+import { seedDatabase } from './seed'
+import type { SeedOptions } from './seed/context'
 
-export type DB = Database.Database
+export type DB = Db
+export type { Db, SqliteFile }
 
 const FILE = 'hengzhuyun.sqlite'
 
 /**
- * Opens (creating when absent) the database file in the data directory. It holds every owner's ID
- * number and telephone: the directory is the server user's alone (0700), and so are the database
- * and its journal files (0600), whatever the umask.
+ * The version of the tables this code reads and writes. A database made by an older version is
+ * brought up to date when it is opened; one made by a newer version is refused.
+ *   1: before versions were written
+ *   2: login counts, address limits and the data version kept in the database
  */
-export function openDatabase(dataDir: string): { db: DB; created: boolean } {
+export const SCHEMA_VERSION = 2
+
+export class SchemaTooNew extends Error {}
+
+export interface OpenOptions {
+  dataDir: string
+  /** postgres://…: PostgreSQL; absent: SQLite in the data directory. */
+  databaseUrl?: string
+  postgres?: Omit<PgOptions, 'url'>
+  /** Demo data for a database that has none yet. */
+  seed?: Omit<SeedOptions, 'dataDir'>
+}
+
+export const PG_DEFAULTS: Omit<PgOptions, 'url'> = { poolSize: 10, statementTimeoutMs: 30_000, connectTimeoutMs: 5_000, ssl: false }
+
+/** Opens the database the settings name (the one place that chooses the engine), seeding it when empty. */
+export async function openDatabase(opts: OpenOptions): Promise<{ db: Db; created: boolean }> {
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts)
+  const file = openSqliteFile(opts.dataDir)
+  const created = !isSeeded(file)
+  if (created && opts.seed) seedDatabase(file, { ...opts.seed, dataDir: opts.dataDir })
+  return { db: sqliteDb(file), created }
+}
+
+const isSeeded = (file: SqliteFile) => !!file.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+
+/**
+ * The SQLite file of the data directory, created when absent, its tables up to date. It holds
+ * every owner's ID number and telephone: the directory is the server user's alone (0700), and so
+ * are the database and its journal files (0600), whatever the umask.
+ */
+export function openSqliteFile(dataDir: string, name = FILE): SqliteFile {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   fs.chmodSync(dataDir, 0o700)
-  const file = path.join(dataDir, FILE)
+  const file = path.join(dataDir, name)
   // made empty with its mode before SQLite opens it; SQLite gives the journal files the same mode
   if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600))
   fs.chmodSync(file, 0o600)
   const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
-  db.pragma('foreign_keys = ON')
-  upgrade(db)
-  for (const sql of schema) db.exec(sql)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    const columns = (table: string) => db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]
+    db.transaction(() => {
+      checkVersion(columns('meta').length > 0 ? (db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get() as string | undefined) : undefined)
+      for (const step of UPGRADES) {
+        const has = columns(step.table)
+        if (has.length > 0 && !has.includes(step.column)) for (const sql of step.sql) db.exec(sql)
+      }
+      for (const sql of schema) db.exec(sql)
+      db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(SCHEMA_VERSION))
+    }).immediate()
+  } catch (err) {
+    db.close()
+    throw err
+  }
   // journal files left by an earlier version may have been made readable to all
   for (const suffix of ['-wal', '-shm']) if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600)
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
-  return { db, created: !seeded }
+  return db
 }
 
-/** Columns added after a database may already have been made; each step is safe to run again. */
-function upgrade(db: DB): void {
-  const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
-  const token = columns('token')
+function checkVersion(stored: string | undefined): void {
+  const version = stored === undefined ? 1 : Number(stored)
+  if (!(version <= SCHEMA_VERSION)) {
+    throw new SchemaTooNew(`数据库由更新的版本建立（结构版本 ${stored}），本服务器只认识到版本 ${SCHEMA_VERSION}：请升级服务器后再打开`)
+  }
+}
+
+/** Columns added after a database may already have been made, each with the statements that add it. */
+const UPGRADES: { table: string; column: string; sql: string[] }[] = [
   // a session made before inactivity counted starts counting from its issue
-  if (token.length > 0 && !token.includes('last_used_at')) {
-    db.exec('ALTER TABLE token ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0')
-    db.exec('UPDATE token SET last_used_at = created_at')
-  }
+  { table: 'token', column: 'last_used_at', sql: ['ALTER TABLE token ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0', 'UPDATE token SET last_used_at = created_at'] },
   // decisions record the application's code before and after; none were stored before they did
-  const decision = columns('fund_use_decision')
-  if (decision.length > 0 && !decision.includes('proc_before')) {
-    db.exec("ALTER TABLE fund_use_decision ADD COLUMN proc_before TEXT NOT NULL DEFAULT ''")
-    db.exec("ALTER TABLE fund_use_decision ADD COLUMN proc_after TEXT NOT NULL DEFAULT ''")
+  {
+    table: 'fund_use_decision',
+    column: 'proc_before',
+    sql: ["ALTER TABLE fund_use_decision ADD COLUMN proc_before TEXT NOT NULL DEFAULT ''", "ALTER TABLE fund_use_decision ADD COLUMN proc_after TEXT NOT NULL DEFAULT ''"],
+  },
+]
+
+export class NotOurDatabase extends Error {}
+
+async function openPostgres(url: string, opts: OpenOptions): Promise<{ db: Db; created: boolean }> {
+  const db = postgresDb({ ...PG_DEFAULTS, ...opts.postgres, url })
+  try {
+    return await db.setupLock(async () => {
+      const version = await db.serverVersion()
+      if (version < 150000) throw new Error(`PostgreSQL ${Math.floor(version / 10000)} 太旧：需要 15 或更新的版本`)
+      const tables = await db.tables()
+      let created = false
+      if (tables.length === 0) {
+        if (!opts.seed) throw new NotOurDatabase('数据库是空的：没有可以打开的数据')
+        // the one seeder writes SQLite; its rows are moved in bulk, in one transaction
+        const tmpName = `seeding-${process.pid}.sqlite`
+        const tmp = openSqliteFile(opts.dataDir, tmpName)
+        try {
+          seedDatabase(tmp, { ...opts.seed, dataDir: opts.dataDir })
+          await copyInto(tmp, db)
+        } finally {
+          tmp.close()
+          for (const suffix of ['', '-wal', '-shm']) fs.rmSync(path.join(opts.dataDir, tmpName + suffix), { force: true })
+        }
+        created = true
+      } else {
+        if (!tables.includes('meta')) throw new NotOurDatabase('该数据库已有其他应用的数据表，拒绝使用')
+        await db.transaction(async () => {
+          checkVersion(await db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get<string>())
+          for (const step of UPGRADES) {
+            const has = await db.columns(step.table)
+            if (has.length > 0 && !has.includes(step.column)) for (const sql of step.sql) await db.exec(forPostgres(sql, true))
+          }
+          await db.applySchema(schema)
+          await db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(SCHEMA_VERSION))
+        })
+      }
+      return { db, created }
+    })
+  } catch (err) {
+    await db.close().catch(() => {})
+    throw connectError(err, url)
   }
+}
+
+/** What a failure to reach the database says: never the connection string's password. */
+function connectError(err: unknown, url: string): Error {
+  if (err instanceof SchemaTooNew || err instanceof NotOurDatabase) return err
+  const e = err as { code?: string; message?: string }
+  const where = redactedUrl(url)
+  if (e.code === 'ECONNREFUSED' || e.code === 'ENOTFOUND' || e.code === 'EHOSTUNREACH' || /timeout/i.test(e.message ?? '')) {
+    return new Error(`无法连接数据库 ${where}: ${e.code ?? '连接超时'}`)
+  }
+  if (e.code === '28P01' || e.code === '28000') return new Error(`数据库 ${where} 拒绝了登录: ${e.message}`)
+  if (e.code === '3D000') return new Error(`数据库不存在: ${where}`)
+  return new Error(`打开数据库 ${where} 失败: ${(e.message ?? String(err)).split(url).join(where)}`)
 }

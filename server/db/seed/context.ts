@@ -1,5 +1,5 @@
 import { fakerZH_CN, type Faker } from '@faker-js/faker'
-import type { DB } from '../open'
+import type { SqliteFile as DB } from '../engine'
 
 /** The fictional county's telephone area code. */
 export const AREA_CODE = '0490'

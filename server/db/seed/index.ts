@@ -1,7 +1,7 @@
 // The demo data generator: deterministic for a given seed; `scale` grows it to county size.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { DB } from '../open'
+import type { SqliteFile as DB } from '../engine'
 import { makeFaker, type SeedContext, type SeedOptions } from './context'
 import { seedCore } from './core'
 import { seedMapPositions } from './map'

@@ -8,7 +8,7 @@ import { CENTER } from './core'
 import { densify, distanceToLine, drawCounty, pointInRing, type CountyPlan, type Pt } from './county'
 import { rngFor, type Rng } from './timeline'
 import type { SeedContext } from './context'
-import type { DB } from '../open'
+import type { SqliteFile as DB } from '../engine'
 
 const MAP = 0x4d
 

@@ -1,5 +1,5 @@
 // The deposit standards and interest rates the ledger follows, as the registry lists them.
-import type { DB } from '../open'
+import type { SqliteFile as DB } from '../engine'
 import { RATES, STANDARDS } from '../ledgerRules'
 import { dayOf, ymdOf } from './timeline'
 
