@@ -19,6 +19,7 @@ import { clientErrorHandler, frameworkErrors } from './http/errorAnswers'
 import { dataChanged, isShared, sendShared } from './http/shared'
 import { Query } from './http/query'
 import { loginThrottle, TOO_MANY, type LoginThrottle } from './http/throttle'
+import { addressHitsStore } from './http/addressHits'
 import { pageBases, SECURITY_DEFAULTS, type ServerSettings } from './settings'
 import { rulesOf, type Action, type AddressLimit } from './actions/types'
 import { imageActions, mainActions, secondaryActions } from './actions'
@@ -110,7 +111,7 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
     try {
       const authorization = req.headers.authorization
       const now = shared.now()
-      const who = principalOf(db, authorization, now, shared.tokenLimits)
+      const who = await principalOf(db, authorization, now, shared.tokenLimits)
       const ctx = {
         q,
         db,
@@ -126,7 +127,7 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
         return await handler(ctx)
       } finally {
         // whatever a write changed, no shared answer shows the records as they were
-        if (rules.changesState) dataChanged(db)
+        if (rules.changesState) await dataChanged(db)
       }
     } catch (err) {
       if (err instanceof BadInput || err instanceof HashingBusy) return fail(err.message)
@@ -185,7 +186,9 @@ function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () 
     referrerPolicy: { policy: 'no-referrer' },
   })
   app.register(cors, corsFor(allowed) as never)
-  app.register(rateLimit, { global: false })
+  const now = opts.now ?? Date.now
+  // counted in the database: every server process sees the same requests of an address
+  app.register(rateLimit, { global: false, store: addressHitsStore(db, now) })
   // JSON answers and files without a precompressed form; routes must be declared after it loads
   app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD })
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -196,7 +199,6 @@ function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () 
     reply.code(status).header('cache-control', 'no-store').send(fail(status === 500 ? '服务器内部错误' : '请求无效'))
   })
 
-  const now = opts.now ?? Date.now
   const limits = {} as Record<AddressLimit, Limit>
   const shared: Shared = {
     db,
@@ -209,6 +211,7 @@ function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () 
         windowMs: sec.loginWindowMinutes * 60_000,
         lockMs: sec.loginLockMinutes * 60_000,
         now,
+        db,
       }),
     ),
     now,
@@ -216,11 +219,26 @@ function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () 
   }
   // the plugin's limiters exist once it has loaded; routes are declared after that
   app.after(() => {
-    const make = (max: number, timeWindow: number) => app.createRateLimit({ max, timeWindow })
-    limits.logins = { check: make(sec.loginsPerMinute, 60_000), status: 200, msg: TOO_MANY }
-    limits.questions = { check: make(sec.questionsPerHour, 3600_000), status: 429, msg: '提交过于频繁，请稍后再试' }
+    const make = (name: AddressLimit, max: number, timeWindow: number) => app.createRateLimit({ max, timeWindow, keyGenerator: (req) => `${name}:${req.ip}` })
+    limits.logins = { check: make('logins', sec.loginsPerMinute, 60_000), status: 200, msg: TOO_MANY }
+    limits.questions = { check: make('questions', sec.questionsPerHour, 3600_000), status: 429, msg: '提交过于频繁，请稍后再试' }
   })
   return shared
+}
+
+export const HEALTH_PATH = '/healthz'
+
+/** For a proxy or an orchestrator: whether this process can reach its database. Nothing else is in it. */
+function healthRoute(app: FastifyInstance, db: DB): void {
+  app.get(HEALTH_PATH, async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+    try {
+      await db.prepare('SELECT 1').get()
+      return { db: 'ok' }
+    } catch {
+      return reply.code(503).send({ db: 'unavailable' })
+    }
+  })
 }
 
 /** The built app's files, except its page (which carries the settings tag, below). */
@@ -269,6 +287,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
     mountActions(scope, shared, '/pvmxapp/', mainActions)
     mountActions(scope, shared, '/pvmx/', imageActions)
     countyMapRoute(scope, db)
+    healthRoute(scope, db)
 
     const pictures = path.join(settings.dataDir, 'pvmx')
     fs.mkdirSync(pictures, { recursive: true })
@@ -319,7 +338,10 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
 export function buildSecondaryServer(db: DB, opts: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: loggerFor(opts), frameworkErrors, clientErrorHandler, trustProxy: security(opts.settings).trustProxy as never })
   const shared = common(app, db, opts, () => opts.mainPort?.() || opts.settings.port || 8085)
-  app.register(async (scope) => mountActions(scope, shared, '/pvmxapp/', secondaryActions))
+  app.register(async (scope) => {
+    mountActions(scope, shared, '/pvmxapp/', secondaryActions)
+    healthRoute(scope, db)
+  })
   app.setNotFoundHandler((_req, reply) => reply.code(404).header('cache-control', 'no-store').send(fail('未找到')))
   return app
 }

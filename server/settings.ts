@@ -1,12 +1,50 @@
 // Settings of the reference server, from the environment, each with its default.
+import fs from 'node:fs'
 import path from 'node:path'
 
-function int(name: string, fallback: number, min = 0): number {
+function int(name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const raw = process.env[name]
   if (raw === undefined || raw === '') return fallback
   const n = Number(raw)
-  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number${min > 0 ? ` of at least ${min}` : ''}`)
+  if (!/^\s*\d+\s*$/.test(raw) || !Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number${min > 0 ? ` of at least ${min}` : ''}${max < Number.MAX_SAFE_INTEGER ? ` and at most ${max}` : ''}`)
+  }
   return n
+}
+
+/** postgres://… or postgresql://…; the message never repeats the value, which may hold a password. */
+function databaseUrl(raw: string | undefined): string | undefined {
+  const value = (raw ?? '').trim()
+  if (value === '') return undefined
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || !url.hostname) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user@host:port/database')
+  }
+  return value
+}
+
+/** TLS to the database: off, on without checking the server's certificate, or on and checked (with DB_SSL_CA). */
+function databaseTls(mode: string | undefined, caFile: string | undefined): ServerSettings['dbSsl'] {
+  const value = (mode ?? '').trim()
+  if (value === '' || value === 'disable') return false
+  if (value === 'require') return { rejectUnauthorized: false }
+  if (value === 'verify-full') {
+    let ca: string | undefined
+    if (caFile) {
+      try {
+        ca = fs.readFileSync(caFile, 'utf8')
+      } catch {
+        throw new Error(`DB_SSL_CA: cannot read ${caFile}`)
+      }
+    }
+    return { rejectUnauthorized: true, ca }
+  }
+  throw new Error('DB_SSL must be disable, require or verify-full')
 }
 
 /** An origin as a browser writes it in Origin: scheme, host, port; custom schemes kept as written. */
@@ -31,6 +69,16 @@ function trustProxy(raw: string | undefined): ServerSettings['trustProxy'] {
 }
 
 export interface ServerSettings {
+  /** PostgreSQL's address; undefined: SQLite in the data directory. */
+  databaseUrl: string | undefined
+  dbPoolSize: number
+  /** A statement running longer is cancelled. */
+  dbStatementTimeoutMs: number
+  /** How long a start waits for the database before it gives up. */
+  dbConnectTimeoutMs: number
+  dbSsl: false | { rejectUnauthorized: boolean; ca?: string }
+  /** Server processes on the same ports. */
+  workers: number
   port: number
   secondaryPort: number
   host: string
@@ -128,6 +176,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   process.env = env
   try {
     return {
+      databaseUrl: databaseUrl(env.DATABASE_URL),
+      dbPoolSize: int('DB_POOL_SIZE', 10, 2, 500),
+      dbStatementTimeoutMs: int('DB_STATEMENT_TIMEOUT_MS', 30_000, 100),
+      dbConnectTimeoutMs: int('DB_CONNECT_TIMEOUT_MS', 5_000, 100, 120_000),
+      dbSsl: databaseTls(env.DB_SSL, env.DB_SSL_CA),
+      workers: int('WORKERS', 1, 1, 64),
       port: int('PORT', 8085),
       secondaryPort: int('SECONDARY_PORT', 6080),
       host: env.HOST || '0.0.0.0',

@@ -1,9 +1,12 @@
-// A reference server on a fresh temporary database, for the server's own tests.
+// A reference server on a fresh temporary database, for the server's own tests. The engine is
+// the environment's: TEST_DATABASE_URL names a PostgreSQL cluster (a database of its own is made
+// there for each test server and dropped after), otherwise SQLite in a temporary folder.
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
 import { openDatabase, type DB } from './db/open'
-import { seedDatabase } from './db/seed'
 import { buildMainServer, buildSecondaryServer } from './app'
 import { DEMO_DEFAULTS } from './settings'
 
@@ -28,17 +31,38 @@ export interface CallOptions {
   from?: string
 }
 
-export function createTestServer(seed = 7, opts: TestServerOptions = {}) {
+/** The cluster the tests run on, when they run on PostgreSQL. */
+export const TEST_CLUSTER = process.env.TEST_DATABASE_URL || undefined
+
+async function onCluster<T>(fn: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: TEST_CLUSTER })
+  await admin.connect()
+  try {
+    return await fn(admin)
+  } finally {
+    await admin.end()
+  }
+}
+
+/** An empty database of the test cluster, and how to drop it; undefined on SQLite. */
+export async function freshTestDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+  if (!TEST_CLUSTER) return undefined
+  const name = `hzy_t_${process.pid}_${randomBytes(4).toString('hex')}`
+  await onCluster((admin) => admin.query(`CREATE DATABASE ${name}`))
+  const url = new URL(TEST_CLUSTER)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => onCluster((admin) => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}) }
+}
+
+export async function createTestServer(seed = 7, opts: TestServerOptions = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-test-'))
-  const { db } = openDatabase(dataDir)
-  seedDatabase(db, {
-    seed,
-    scale: 1,
+  const database = await freshTestDatabase()
+  const databaseUrl = database?.url
+  const { db } = await openDatabase({
     dataDir,
-    demoAdminUser: TEST_ADMIN.user,
-    demoAdminPassword: TEST_ADMIN.password,
-    demoOwnerName: TEST_OWNER.name,
-    demoOwnerCardid: TEST_OWNER.cardid,
+    databaseUrl,
+    postgres: { poolSize: 4, statementTimeoutMs: 30_000, connectTimeoutMs: 5_000, ssl: false },
+    seed: { seed, scale: 1, demoAdminUser: TEST_ADMIN.user, demoAdminPassword: TEST_ADMIN.password, demoOwnerName: TEST_OWNER.name, demoOwnerCardid: TEST_OWNER.cardid },
   })
   const settings = { corsOrigins: [], dataDir, distDir: path.join(dataDir, 'no-app'), logLevel: 'silent', ...opts.settings }
   const main = buildMainServer(db, { settings, logger: false, now: opts.now })
@@ -74,11 +98,15 @@ export function createTestServer(seed = 7, opts: TestServerOptions = {}) {
 
   async function close(): Promise<void> {
     await Promise.allSettled([main.close(), secondary.close()])
-    db.close()
+    await db.close()
+    await database?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 
-  return { db: db as DB, dataDir, settings, main, secondary, get, getSecondary, ownerToken, adminToken, close }
+  /** The same database through another connection (another server process would have its own). */
+  const reopen = () => openDatabase({ dataDir, databaseUrl }).then((o) => o.db)
+
+  return { db: db as DB, dataDir, databaseUrl, settings, main, secondary, get, getSecondary, ownerToken, adminToken, reopen, close }
 }
 
-export type TestServer = ReturnType<typeof createTestServer>
+export type TestServer = Awaited<ReturnType<typeof createTestServer>>

@@ -44,7 +44,7 @@ async function upgradeHash(db: DB, userId: string, stored: string, password: str
   if (!needsRehash(stored)) return
   try {
     const hash = await hashPasswordAsync(password, 'known')
-    db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ? AND pwd_hash = ?').run(hash, userId, stored)
+    await db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ? AND pwd_hash = ?').run(hash, userId, stored)
   } catch (err) {
     // too busy now: the next login tries again
     if (!(err instanceof HashingBusy)) throw err
@@ -59,16 +59,16 @@ export const sysLogin: Action = {
       const userLogin = q.text('userLogin', { max: 50, required: '请填写用户名' })
       const password = q.raw('userLoginPwd') ?? ''
       if (password === '') return fail('请填写密码')
-      const row = db.prepare('SELECT * FROM admin_user WHERE user_login = ?').get(userLogin) as AdminRow | undefined
+      const row = await db.prepare('SELECT * FROM admin_user WHERE user_login = ?').get<AdminRow>(userLogin)
       // our addition: the device credential of an earlier login on this device
       const device = q.raw('deviceToken')
       const deviceHash = deviceHashOf(device)
-      const known = row && deviceKnows(db, deviceHash, accountOf('admin', row.user_id), now()) ? deviceHash : undefined
+      const known = row && (await deviceKnows(db, deviceHash, accountOf('admin', row.user_id), now())) ? deviceHash : undefined
       const account = `admin:${userLogin}`
-      const leave = logins.attempt({ accounts: [account], existing: row ? [account] : [], address: ip, knownDevice: known })
+      const leave = await logins.attempt({ accounts: [account], existing: row ? [account] : [], address: ip, knownDevice: known })
       if (!leave.ok) return fail(leave.msg)
       if ([...password].length > MAX_CHECKED) {
-        leave.attempt.failed()
+        await leave.attempt.failed()
         return fail('用户名或密码错误')
       }
       const lane: Lane = known ? 'known' : 'anonymous'
@@ -77,17 +77,17 @@ export const sysLogin: Action = {
         // an unknown name costs the same hash check, so timing does not tell which names exist
         matches = await verifyPassword(password, row?.pwd_hash ?? (await dummyHash()), lane)
       } catch (err) {
-        if (err instanceof HashingBusy) leave.attempt.abandoned()
+        if (err instanceof HashingBusy) await leave.attempt.abandoned()
         throw err
       }
       if (!row || !matches) {
-        leave.attempt.failed()
+        await leave.attempt.failed()
         return fail('用户名或密码错误')
       }
-      leave.attempt.succeeded()
+      await leave.attempt.succeeded()
       await upgradeHash(db, row.user_id, row.pwd_hash, password)
       const at = now()
-      const deviceToken = rememberDevice(db, device, accountOf('admin', row.user_id), at)
+      const deviceToken = await rememberDevice(db, device, accountOf('admin', row.user_id), at)
       return ok({
         msg: '登录成功',
         userId: row.user_id,
@@ -97,14 +97,14 @@ export const sysLogin: Action = {
         departName: row.depart_name,
         userSiteName: row.user_site_name,
         appSystemName: APP_SYSTEM_NAME,
-        token: issueToken(db, 'admin', row.user_id, at, tokenLimits),
+        token: await issueToken(db, 'admin', row.user_id, at, tokenLimits),
         ...(deviceToken ? { deviceToken } : {}),
       })
     }),
     appUserInfo: userInfo,
     // sign-out: the app sends its token, which ends here (an owner's as well as an administrator's)
-    appLogout: stateChanging(({ db, who, tokenRefused }) => {
-      if (who) revokeToken(db, who.tokenHash)
+    appLogout: stateChanging(async ({ db, who, tokenRefused }) => {
+      if (who) await revokeToken(db, who.tokenHash)
       // a token already refused has ended anyway
       else if (!tokenRefused) throw new Unauthorized('请先登录')
       return ok({ msg: '已退出' })
@@ -128,34 +128,34 @@ export const sysLoginSecondary: Action = {
       const who = credentialOf(ctx, '请先登录')
       if (who.kind === 'owner') return fail(who.personCardid === loginName ? '业主账号使用身份证号码登录，无需密码' : '无权修改该用户的密码')
       if (who.userId !== loginName) return fail('无权修改该用户的密码')
-      const row = db.prepare('SELECT user_login, person_name, pwd_hash FROM admin_user WHERE user_id = ?').get(who.userId) as
-        | { user_login: string; person_name: string; pwd_hash: string }
-        | undefined
+      const row = await db
+        .prepare('SELECT user_login, person_name, pwd_hash FROM admin_user WHERE user_id = ?')
+        .get<{ user_login: string; person_name: string; pwd_hash: string }>(who.userId)
       if (!row) return fail('无权修改该用户的密码')
       if (present === '') return fail('请填写原密码')
       const problem = await newPasswordProblem(password, [row.user_login, row.person_name, loginName])
       if (problem) return fail(problem)
       const account = `admin:${row.user_login}`
-      const leave = logins.attempt({ accounts: [account], existing: [account], address: ip })
+      const leave = await logins.attempt({ accounts: [account], existing: [account], address: ip })
       if (!leave.ok) return fail(leave.msg)
       let matches: boolean
       try {
         matches = [...present].length <= MAX_CHECKED && (await verifyPassword(present, row.pwd_hash, 'known'))
       } catch (err) {
-        if (err instanceof HashingBusy) leave.attempt.abandoned()
+        if (err instanceof HashingBusy) await leave.attempt.abandoned()
         throw err
       }
       if (!matches) {
-        leave.attempt.failed()
+        await leave.attempt.failed()
         return fail('原密码不正确')
       }
-      leave.attempt.succeeded()
+      await leave.attempt.succeeded()
       if (password === present) return fail('新密码不能与原密码相同')
       const hash = await hashPasswordAsync(password, 'known')
-      db.transaction(() => {
-        db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ?').run(hash, who.userId)
-        revokeOtherTokens(db, who)
-      })()
+      await db.transaction(async () => {
+        await db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ?').run(hash, who.userId)
+        await revokeOtherTokens(db, who)
+      })
       return ok({ msg: '修改成功' })
     }),
   },

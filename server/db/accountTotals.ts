@@ -15,7 +15,7 @@ export interface AccountTotals {
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(',')
 
 /** The totals of each account named, from its rows; an account without rows has zeros. */
-export function accountTotals(db: DB, fundIds: readonly string[]): Map<string, AccountTotals> {
+export async function accountTotals(db: DB, fundIds: readonly string[]): Promise<Map<string, AccountTotals>> {
   const totals = new Map<string, AccountTotals>()
   for (const id of fundIds) totals.set(id, { in: 0, lx: 0, use: 0, exit: 0, remain: 0 })
   if (fundIds.length === 0) return totals
@@ -30,7 +30,7 @@ export function accountTotals(db: DB, fundIds: readonly string[]): Map<string, A
     ['exit', `SELECT person_fund_id, ${sumCents('fund')} FROM fund_exit WHERE person_fund_id IN (${list}) GROUP BY person_fund_id`],
   ]
   for (const [kind, sql] of sums) {
-    for (const [id, cents] of db.prepare(sql).raw().iterate(...ids) as Iterable<[string, number]>) totals.get(id)![kind] = cents
+    for (const [id, cents] of (await db.prepare(sql).raw().all(...ids)) as [string, number][]) totals.get(id)![kind] = cents
   }
   for (const t of totals.values()) t.remain = t.in + t.lx - t.use - t.exit
   return totals

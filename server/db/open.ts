@@ -110,13 +110,19 @@ async function openPostgres(url: string, opts: OpenOptions): Promise<{ db: Db; c
       if (version < 150000) throw new Error(`PostgreSQL ${Math.floor(version / 10000)} 太旧：需要 15 或更新的版本`)
       const tables = await db.tables()
       let created = false
-      if (tables.length === 0) {
-        if (!opts.seed) throw new NotOurDatabase('数据库是空的：没有可以打开的数据')
+      if (tables.length === 0 && !opts.seed) {
+        // the tables only, no demo data (tests that fill their own)
+        await db.transaction(async () => {
+          await db.applySchema(schema)
+          await db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION))
+        })
+        created = true
+      } else if (tables.length === 0) {
         // the one seeder writes SQLite; its rows are moved in bulk, in one transaction
         const tmpName = `seeding-${process.pid}.sqlite`
         const tmp = openSqliteFile(opts.dataDir, tmpName)
         try {
-          seedDatabase(tmp, { ...opts.seed, dataDir: opts.dataDir })
+          seedDatabase(tmp, { ...opts.seed!, dataDir: opts.dataDir })
           await copyInto(tmp, db)
         } finally {
           tmp.close()

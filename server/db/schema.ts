@@ -22,6 +22,32 @@ export const coreSchema: string[] = [
   )`,
   `CREATE INDEX IF NOT EXISTS token_by_subject ON token (kind, subject)`,
 
+  // failed logins and locks, shared by every server process and kept over a restart; keys are
+  // hashes (they name accounts and addresses), failures a JSON list of moments
+  `CREATE TABLE IF NOT EXISTS login_record (
+    key_hash TEXT PRIMARY KEY,
+    failures TEXT NOT NULL,
+    locked_until INTEGER NOT NULL,
+    locks INTEGER NOT NULL,
+    last_failure INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS login_record_by_age ON login_record (last_failure)`,
+
+  // requests per address and limit within the current window
+  `CREATE TABLE IF NOT EXISTS address_hits (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    hits INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS address_hits_by_age ON address_hits (window_start)`,
+
+  // moves with every write that a shared answer may show: each process answers anew
+  `CREATE TABLE IF NOT EXISTS data_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  )`,
+  `INSERT INTO data_version (id, version) VALUES (1, 0) ON CONFLICT (id) DO NOTHING`,
+
   // administrative areas, in display order
   `CREATE TABLE IF NOT EXISTS area (
     area_cd TEXT PRIMARY KEY,

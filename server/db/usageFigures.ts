@@ -24,11 +24,11 @@ export interface UsageFigures {
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(',')
 
-export function usageFigures(db: DB, ids: readonly string[]): Map<string, UsageFigures> {
+export async function usageFigures(db: DB, ids: readonly string[]): Promise<Map<string, UsageFigures>> {
   const figures = new Map<string, UsageFigures>()
   if (ids.length === 0) return figures
   const unique = [...new Set(ids)]
-  const rows = db
+  const rows = (await db
     .prepare(
       `SELECT u.fund_use_id, u.create_date, u.proc_status, u.fact_use_fund, u.publish_date, u.scope_st, u.end_date, u.scope,
         coalesce(s.budget, 0), coalesce(s.final, 0)
@@ -37,7 +37,7 @@ export function usageFigures(db: DB, ids: readonly string[]): Map<string, UsageF
       WHERE u.fund_use_id IN (${marks(unique.length)})`,
     )
     .raw()
-    .all(...unique, ...unique) as [string, string, string, number, string | null, string | null, string | null, string | null, number, number][]
+    .all(...unique, ...unique)) as [string, string, string, number, string | null, string | null, string | null, string | null, number, number][]
   for (const [id, created, proc, advance, advanceDay, advanceOpinion, endDate, scope, budget, final] of rows) {
     const advanced = advance > 0 && advanceDay !== null
     const settled = proc === SETTLED && endDate !== null

@@ -1,6 +1,6 @@
 // Credentials: scrypt password hashes and opaque bearer tokens, stored only as hashes.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Db as Database } from '../db/engine'
 
 /** scrypt's cost as current guidance has it; stored beside each hash, so older hashes are known and upgraded. */
 export const SCRYPT = { N: 2 ** 17, r: 8, p: 1 }
@@ -125,50 +125,48 @@ export type Principal = (
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export function issueToken(db: Database, kind: Principal['kind'], subject: string, now = Date.now(), limits = DEFAULT_TOKEN_LIMITS): string {
+export async function issueToken(db: Database, kind: Principal['kind'], subject: string, now = Date.now(), limits = DEFAULT_TOKEN_LIMITS): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   // ended sessions are of no use to anyone: each login clears them away
-  db.prepare('DELETE FROM token WHERE created_at < ? OR last_used_at < ?').run(now - limits.lifetimeMs, now - limits.idleMs)
-  db.prepare('INSERT INTO token (token_hash, kind, subject, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)').run(digest(token), kind, subject, now, now)
+  await db.prepare('DELETE FROM token WHERE created_at < ? OR last_used_at < ?').run(now - limits.lifetimeMs, now - limits.idleMs)
+  await db.prepare('INSERT INTO token (token_hash, kind, subject, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)').run(digest(token), kind, subject, now, now)
   return token
 }
 
 /** Ends the session of this token (sign-out); false when there was none. */
-export function revokeToken(db: Database, tokenHash: string): boolean {
-  return db.prepare('DELETE FROM token WHERE token_hash = ?').run(tokenHash).changes > 0
+export async function revokeToken(db: Database, tokenHash: string): Promise<boolean> {
+  return (await db.prepare('DELETE FROM token WHERE token_hash = ?').run(tokenHash)).changes > 0
 }
 
 /** Who the request's bearer token belongs to; undefined for none, unknown, expired or idle too long. */
-export function principalOf(db: Database, authorization: string | undefined, now = Date.now(), limits = DEFAULT_TOKEN_LIMITS): Principal | undefined {
+export async function principalOf(db: Database, authorization: string | undefined, now = Date.now(), limits = DEFAULT_TOKEN_LIMITS): Promise<Principal | undefined> {
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(authorization ?? '')
   if (!m) return undefined
   const tokenHash = digest(m[1])
-  const row = db.prepare('SELECT kind, subject, created_at, last_used_at FROM token WHERE token_hash = ?').get(tokenHash) as
-    | { kind: string; subject: string; created_at: number; last_used_at: number }
-    | undefined
+  const row = await db
+    .prepare('SELECT kind, subject, created_at, last_used_at FROM token WHERE token_hash = ?')
+    .get<{ kind: string; subject: string; created_at: number; last_used_at: number }>(tokenHash)
   if (!row) return undefined
   if (now - row.created_at > limits.lifetimeMs || now - row.last_used_at > limits.idleMs) {
-    revokeToken(db, tokenHash)
+    await revokeToken(db, tokenHash)
     return undefined
   }
   // written often enough that a token in use never reaches its idle limit between two writes
-  if (now - row.last_used_at >= Math.min(TOUCH_EVERY_MS, limits.idleMs / 4)) db.prepare('UPDATE token SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
+  if (now - row.last_used_at >= Math.min(TOUCH_EVERY_MS, limits.idleMs / 4)) await db.prepare('UPDATE token SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
   if (row.kind === 'owner') {
-    const o = db.prepare('SELECT owner_id, person_cardid, person_name FROM owner WHERE owner_id = ?').get(Number(row.subject)) as
-      | { owner_id: number; person_cardid: string; person_name: string }
-      | undefined
+    const o = await db
+      .prepare('SELECT owner_id, person_cardid, person_name FROM owner WHERE owner_id = ?')
+      .get<{ owner_id: number; person_cardid: string; person_name: string }>(Number(row.subject))
     return o && { kind: 'owner', ownerId: o.owner_id, personCardid: o.person_cardid, personName: o.person_name, tokenHash }
   }
-  const a = db.prepare('SELECT user_id, user_login FROM admin_user WHERE user_id = ?').get(row.subject) as
-    | { user_id: string; user_login: string }
-    | undefined
+  const a = await db.prepare('SELECT user_id, user_login FROM admin_user WHERE user_id = ?').get<{ user_id: string; user_login: string }>(row.subject)
   return a && { kind: 'admin', userId: a.user_id, userLogin: a.user_login, tokenHash }
 }
 
 /** Ends every other session of the principal's user; the token of the request stays valid. */
-export function revokeOtherTokens(db: Database, who: Principal): number {
+export async function revokeOtherTokens(db: Database, who: Principal): Promise<number> {
   const subject = who.kind === 'owner' ? String(who.ownerId) : who.userId
-  return db.prepare('DELETE FROM token WHERE kind = ? AND subject = ? AND token_hash <> ?').run(who.kind, subject, who.tokenHash).changes
+  return (await db.prepare('DELETE FROM token WHERE kind = ? AND subject = ? AND token_hash <> ?').run(who.kind, subject, who.tokenHash)).changes
 }
 
 /** The owner whose records a request may see: the token's own, or anyone named for an administrator. */
@@ -193,11 +191,9 @@ const DEVICE_FORM = /^[A-Za-z0-9_-]{40,64}$/
 export const deviceHashOf = (credential: string | undefined) => (credential && DEVICE_FORM.test(credential) ? digest(credential) : undefined)
 
 /** Whether this device signed in to this account within the device lifetime. */
-export function deviceKnows(db: Database, deviceHash: string | undefined, account: string | undefined, now = Date.now()): boolean {
+export async function deviceKnows(db: Database, deviceHash: string | undefined, account: string | undefined, now = Date.now()): Promise<boolean> {
   if (!deviceHash || !account) return false
-  const row = db.prepare('SELECT last_login_at FROM device_login WHERE device_hash = ? AND account = ?').get(deviceHash, account) as
-    | { last_login_at: number }
-    | undefined
+  const row = await db.prepare('SELECT last_login_at FROM device_login WHERE device_hash = ? AND account = ?').get<{ last_login_at: number }>(deviceHash, account)
   return !!row && now - row.last_login_at < DEVICE_LIFETIME_MS
 }
 
@@ -205,12 +201,12 @@ export function deviceKnows(db: Database, deviceHash: string | undefined, accoun
  * After a successful login: the device is remembered for the account. The credential it came
  * with is kept when well-formed; otherwise a new one is made and returned for the app to keep.
  */
-export function rememberDevice(db: Database, credential: string | undefined, account: string, now = Date.now()): string | undefined {
+export async function rememberDevice(db: Database, credential: string | undefined, account: string, now = Date.now()): Promise<string | undefined> {
   const sent = deviceHashOf(credential)
   const fresh = sent ? undefined : randomBytes(32).toString('base64url')
   const hash = sent ?? digest(fresh!)
-  db.prepare('DELETE FROM device_login WHERE last_login_at < ?').run(now - DEVICE_LIFETIME_MS)
-  db.prepare(
+  await db.prepare('DELETE FROM device_login WHERE last_login_at < ?').run(now - DEVICE_LIFETIME_MS)
+  await db.prepare(
     `INSERT INTO device_login (device_hash, account, last_login_at) VALUES (?, ?, ?)
      ON CONFLICT (device_hash, account) DO UPDATE SET last_login_at = excluded.last_login_at`,
   ).run(hash, account, now)

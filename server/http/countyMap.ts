@@ -11,15 +11,15 @@ export const COUNTY_MAP_CACHE = 'public, max-age=86400'
 
 export function countyMapRoute(app: FastifyInstance, db: DB): void {
   let kept: { body: string; etag: string } | null | undefined
-  const layers = () => {
+  const layers = async () => {
     if (kept === undefined) {
-      const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(COUNTY_MAP_KEY) as { value: string } | undefined
+      const row = await db.prepare('SELECT value FROM meta WHERE key = ?').get<{ value: string }>(COUNTY_MAP_KEY)
       kept = row ? { body: row.value, etag: `"${createHash('sha256').update(row.value).digest('base64url').slice(0, 22)}"` } : null
     }
     return kept
   }
   app.get(COUNTY_MAP_PATH, async (req, reply) => {
-    const l = layers()
+    const l = await layers()
     // data made before the map was drawn has none: the app keeps its plain background
     if (!l) return reply.code(404).header('cache-control', 'no-store').send(fail('未找到'))
     reply.header('cache-control', COUNTY_MAP_CACHE).header('etag', l.etag)

@@ -34,15 +34,18 @@ export function totals(count: number, size = PAGE_SIZE): { maxrows: number; maxp
  * True when the page starts past every row of the listed table, which bounds every narrowing of
  * it: such a page is `[]` at once, however deep, without reading the list up to it.
  */
-export function pastEnd(db: DB, table: 'project' | 'building' | 'fund_account' | 'house' | 'fund_in' | 'fund_year', page: Page): boolean {
-  return page.offset >= perVersion(db, `rows of ${table}`, () => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number)
+export async function pastEnd(db: DB, table: 'project' | 'building' | 'fund_account' | 'house' | 'fund_in' | 'fund_year', page: Page): Promise<boolean> {
+  return page.offset >= (await perVersion(db, `rows of ${table}`, () => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get<number>()))!
 }
 
+/** A LIMIT that cuts nothing, in the form both engines take. */
+export const NO_LIMIT = Number.MAX_SAFE_INTEGER
+
 /**
- * For lists the app only ever asks page 1 of: that page holds every row (LIMIT -1), a later page
- * none, so that nothing is cut and a client that pages on still ends.
+ * For lists the app only ever asks page 1 of: that page holds every row, a later page none, so
+ * that nothing is cut and a client that pages on still ends.
  */
 export function wholeFirstPage(q: Query): Page {
   const page = pageOf(q)
-  return page.pageno === 1 ? { pageno: 1, limit: -1, offset: 0 } : { pageno: page.pageno, limit: 0, offset: 0 }
+  return page.pageno === 1 ? { pageno: 1, limit: NO_LIMIT, offset: 0 } : { pageno: page.pageno, limit: 0, offset: 0 }
 }

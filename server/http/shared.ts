@@ -3,9 +3,10 @@
 //
 // A kind opts in by wrapping its handler: `PROJALLLIST: sharedAnswer(handler)`. Such a handler
 // may read only its query and the database (never `who`, `ip` or the clock), since its answer
-// goes to everyone. A route of its own wraps what it answers: `sharedRoute(db, make)`. The data version moves when a kind marked `changesState` has run (the
-// dispatcher calls `dataChanged`), when other code here calls `dataChanged(db)` after writing,
-// and when another connection commits to the database file (SQLite's data_version).
+// goes to everyone. A route of its own wraps what it answers: `sharedRoute(db, make)`. The data
+// version is a row of the database, so that a write through any server process makes every
+// process answer anew: it moves when a kind marked `changesState` has run (the dispatcher calls
+// `dataChanged`) and when other code here calls `dataChanged(db)` after writing.
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import negotiate from '@fastify/accept-negotiator'
@@ -18,31 +19,14 @@ import type { Query } from './query'
 /** Browsers keep a shared answer and ask again with its ETag; a 304 costs no body. */
 export const SHARED_CACHE_CONTROL = 'no-cache'
 
-interface Counter {
-  writes: number
-  external: () => number
-}
-const counters = new WeakMap<DB, Counter>()
-
-function counterOf(db: DB): Counter {
-  let c = counters.get(db)
-  if (!c) {
-    const pragma = db.prepare('PRAGMA data_version').pluck()
-    c = { writes: 0, external: () => pragma.get() as number }
-    counters.set(db, c)
-  }
-  return c
-}
-
 /** Call after writing records that a shared answer may show. */
-export function dataChanged(db: DB): void {
-  counterOf(db).writes++
+export async function dataChanged(db: DB): Promise<void> {
+  await db.prepare('UPDATE data_version SET version = version + 1 WHERE id = 1').run()
 }
 
-/** The data version: writes through this server, and commits of other connections to the file. */
-export function dataVersion(db: DB): string {
-  const c = counterOf(db)
-  return `${c.writes}.${c.external()}`
+/** The data version: one number for all the server processes on this database. */
+export async function dataVersion(db: DB): Promise<string> {
+  return String(await db.prepare('SELECT version FROM data_version WHERE id = 1').pluck().get())
 }
 
 interface Prepared {
@@ -139,7 +123,7 @@ async function sendFrom(
   reply: FastifyReply,
   type = 'application/json; charset=utf-8',
 ): Promise<FastifyReply> {
-  const version = dataVersion(db)
+  const version = await dataVersion(db)
   let p = entries.get(key)
   if (p?.version !== version) {
     // what throws (bad input) is answered by the caller and kept nowhere
@@ -168,13 +152,13 @@ const memos = new WeakMap<DB, Map<string, { version: string; value: unknown }>>(
  * What `build` makes from the records, made again only when the data version has moved (a row
  * count, an index of texts). `name` tells the memos of one database apart.
  */
-export function perVersion<T>(db: DB, name: string, build: () => T): T {
+export async function perVersion<T>(db: DB, name: string, build: () => T | Promise<T>): Promise<T> {
   let byName = memos.get(db)
   if (!byName) memos.set(db, (byName = new Map()))
-  const version = dataVersion(db)
+  const version = await dataVersion(db)
   const memo = byName.get(name)
   if (memo?.version === version) return memo.value as T
-  const value = build()
+  const value = await build()
   byName.set(name, { version, value })
   return value
 }

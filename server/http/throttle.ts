@@ -8,6 +8,14 @@
 // for that account, and none of these locks applies to it: an attacker, or a proxy's shared
 // address, never locks the owner's own phone out. A stolen device credential still gets only
 // the few tries of one device.
+//
+// The records live in the database, so that every server process counts the same tries and a
+// lock outlives a restart. Each try reads and writes its records in one transaction. No record
+// is ever pushed out: one is dropped only when it has nothing left to count (a day after its
+// last failure, unlocked), so the table grows only with the failures that the per-address limit
+// lets through.
+import { createHash } from 'node:crypto'
+import type { Db } from '../db/engine'
 
 export const TOO_MANY = '尝试次数过多，请稍后再试'
 export const lockedMessage = (ms: number) => `尝试次数过多，请${Math.max(1, Math.ceil(ms / 60000))}分钟后再试`
@@ -21,6 +29,7 @@ export interface ThrottleOptions {
   /** The first lock; each further one of the same key lasts twice as long, up to a day. */
   lockMs: number
   now: () => number
+  db: Db
 }
 
 /** Failures before the delays start, and the delays that follow (doubling, capped). */
@@ -31,10 +40,8 @@ const DAY_MS = 24 * 3600 * 1000
 const MAX_LOCK_MS = DAY_MS
 /** Failures of one address on any accounts before the address is locked, as a multiple of lockAfter. */
 const ADDRESS_FACTOR = 3
-/** Keys kept at most; the least recently touched go first (an attacker spraying names cannot grow memory). */
-const MAX_KEYS = 100_000
-/** Oldest keys looked at for one that matters less before the oldest of all goes. */
-const EVICTION_SCAN = 256
+/** Records with nothing left to count dropped at one try, at most. */
+const PRUNE_AT_ONCE = 100
 
 interface Record_ {
   failures: number[]
@@ -56,11 +63,11 @@ export type Verdict = { ok: true; attempt: Attempt } | { ok: false; msg: string 
 
 export interface Attempt {
   /** The credential matched: the account's failures from this address (or device) are forgotten. */
-  succeeded(): void
+  succeeded(): Promise<void>
   /** The credential did not match: the failure stays counted. */
-  failed(): void
+  failed(): Promise<void>
   /** The credential was never checked (the server was too busy): the try is not counted. */
-  abandoned(): void
+  abandoned(): Promise<void>
 }
 
 export interface Try {
@@ -76,38 +83,55 @@ export interface Try {
   knownDevice?: string
 }
 
+// keys name accounts (an owner's ID number) and addresses: stored as hashes only
+const keyHash = (key: string) => createHash('sha256').update(key).digest('hex')
+
+interface Keyed {
+  key: string
+  rule: Rule
+  r: Record_
+}
+
 export function loginThrottle(opts: ThrottleOptions) {
-  const records = new Map<string, Record_>()
+  const { db } = opts
   const pair: Rule = { windowMs: opts.windowMs, lockAfter: opts.lockAfter, delayAfter: DELAY_AFTER }
   // the owner's own typing mistakes elsewhere today should not slow his next try at once
   const account: Rule = { windowMs: DAY_MS, lockAfter: opts.accountLockAfter, delayAfter: Math.max(DELAY_AFTER, Math.ceil(opts.accountLockAfter / 2)) }
   const address: Rule = { windowMs: opts.windowMs, lockAfter: opts.lockAfter * ADDRESS_FACTOR, delayAfter: Infinity }
 
-  function recordOf(key: string, rule: Rule, now: number): Record_ {
-    let r = records.get(key)
-    if (r) records.delete(key)
-    else r = { failures: [], lockedUntil: 0, locks: 0, lastFailure: 0 }
-    if (r.lockedUntil <= now && now - r.lastFailure > MAX_LOCK_MS) r.locks = 0
-    r.failures = r.failures.filter((t) => now - t < rule.windowMs)
-    records.set(key, r)
-    if (records.size > MAX_KEYS) evictOne(now)
-    return r
+  /** The records as they stand now, fresh ones where there are none. */
+  async function load(keys: [string, Rule][], now: number): Promise<Keyed[]> {
+    const out: Keyed[] = []
+    for (const [key, rule] of keys) {
+      const row = await db
+        .prepare('SELECT failures, locked_until, locks, last_failure FROM login_record WHERE key_hash = ?')
+        .get<{ failures: string; locked_until: number; locks: number; last_failure: number }>(keyHash(key))
+      const r: Record_ = row
+        ? { failures: JSON.parse(row.failures) as number[], lockedUntil: row.locked_until, locks: row.locks, lastFailure: row.last_failure }
+        : { failures: [], lockedUntil: 0, locks: 0, lastFailure: 0 }
+      if (r.lockedUntil <= now && now - r.lastFailure > MAX_LOCK_MS) r.locks = 0
+      r.failures = r.failures.filter((t) => now - t < rule.windowMs)
+      out.push({ key, rule, r })
+    }
+    return out
   }
 
-  // a spray of fresh keys must not push out the record of an account under attack: a locked one,
-  // or one with failures enough to be slowed, stays while an idler one can go
-  function evictOne(now: number): void {
-    let seen = 0
-    let oldest: string | undefined
-    for (const [key, r] of records) {
-      oldest ??= key
-      if (r.lockedUntil <= now && r.failures.length < DELAY_AFTER) {
-        records.delete(key)
-        return
-      }
-      if (++seen >= EVICTION_SCAN) break
+  async function save(records: Keyed[]): Promise<void> {
+    for (const { key, r } of records) {
+      await db
+        .prepare(
+          `INSERT INTO login_record (key_hash, failures, locked_until, locks, last_failure) VALUES (?, ?, ?, ?, ?)
+          ON CONFLICT (key_hash) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, locks = excluded.locks, last_failure = excluded.last_failure`,
+        )
+        .run(keyHash(key), JSON.stringify(r.failures), r.lockedUntil, r.locks, r.lastFailure)
     }
-    if (oldest !== undefined) records.delete(oldest)
+  }
+
+  /** Drops a few records that count nothing any more: unlocked, their last failure a day old. */
+  async function prune(now: number): Promise<void> {
+    await db
+      .prepare('DELETE FROM login_record WHERE key_hash IN (SELECT key_hash FROM login_record WHERE last_failure < ? AND locked_until <= ? ORDER BY last_failure LIMIT ?)')
+      .run(now - MAX_LOCK_MS, now, PRUNE_AT_ONCE)
   }
 
   function refusal(r: Record_, rule: Rule, now: number): string | undefined {
@@ -125,53 +149,69 @@ export function loginThrottle(opts: ThrottleOptions) {
     r.failures = []
   }
 
+  /** Reads the records, lets `change` work on them and writes them back, in one transaction. */
+  const update = (keys: [string, Rule][], change: (records: Keyed[], now: number) => void) =>
+    db.transaction(async () => {
+      const now = opts.now()
+      const records = await load(keys, now)
+      change(records, now)
+      await save(records)
+    })
+
   /**
    * Asks leave for one login try. The try counts as a failure at once, so tries sent side by
    * side cannot slip past the delays together.
    */
-  function attempt({ accounts, existing, address: from, knownDevice }: Try): Verdict {
-    const now = opts.now()
+  async function attempt({ accounts, existing, address: from, knownDevice }: Try): Promise<Verdict> {
     // cleared by a success: the failures of this account from here
-    const own: [Record_, Rule][] = knownDevice
-      ? accounts.map((a) => [recordOf(`${a}\u0000device\u0000${knownDevice}`, pair, now), pair])
-      : accounts.map((a) => [recordOf(`${a}\u0000${from}`, pair, now), pair])
+    const own: [string, Rule][] = knownDevice ? accounts.map((a) => [`${a}\u0000device\u0000${knownDevice}`, pair]) : accounts.map((a) => [`${a}\u0000${from}`, pair])
     // kept at a success: a login to one's own account wipes no attack on it, and no spray
-    const wide: [Record_, Rule][] = knownDevice
+    const wide: [string, Rule][] = knownDevice
       ? []
-      : [
-          ...accounts.filter((a) => existing.includes(a)).map((a): [Record_, Rule] => [recordOf(`${a}\u0000*`, account, now), account]),
-          [recordOf(`\u0000${from}`, address, now), address],
-        ]
-    const msg = [...wide, ...own].map(([r, rule]) => refusal(r, rule, now)).find(Boolean)
-    if (msg) return { ok: false, msg }
-    for (const [r] of [...own, ...wide]) {
-      r.failures.push(now)
-      r.lastFailure = now
-    }
-    const uncount = (list: [Record_, Rule][]) => {
-      for (const [r] of list) {
-        const i = r.failures.lastIndexOf(now)
+      : [...accounts.filter((a) => existing.includes(a)).map((a): [string, Rule] => [`${a}\u0000*`, account]), [`\u0000${from}`, address]]
+    let at = 0
+    const verdict = await db.transaction(async () => {
+      const now = opts.now()
+      await prune(now)
+      const records = await load([...wide, ...own], now)
+      const msg = records.map(({ r, rule }) => refusal(r, rule, now)).find(Boolean)
+      if (msg) return msg
+      for (const { r } of records) {
+        r.failures.push(now)
+        r.lastFailure = now
+      }
+      await save(records)
+      at = now
+      return undefined
+    })
+    if (verdict) return { ok: false, msg: verdict }
+    const uncount = (records: Keyed[]) => {
+      for (const { r } of records) {
+        const i = r.failures.lastIndexOf(at)
         if (i >= 0) r.failures.splice(i, 1)
       }
     }
     let settled = false
-    const settle = (then: () => void) => () => {
+    const settle = (then: () => Promise<void>) => async () => {
       if (settled) return
       settled = true
-      then()
+      await then()
     }
     return {
       ok: true,
       attempt: {
-        succeeded: settle(() => {
-          for (const [r] of own) Object.assign(r, { failures: [], lockedUntil: 0, locks: 0, lastFailure: 0 })
-          uncount(wide)
+        succeeded: settle(async () => {
+          await update(own, (records) => {
+            for (const { r } of records) Object.assign(r, { failures: [], lockedUntil: 0, locks: 0, lastFailure: 0 })
+          })
+          await update(wide, uncount)
         }),
-        failed: settle(() => {
-          const at = opts.now()
-          for (const [r, rule] of [...own, ...wide]) lockIfDue(r, rule, at)
-        }),
-        abandoned: settle(() => uncount([...own, ...wide])),
+        failed: settle(() =>
+          update([...own, ...wide], (records, now) => {
+            for (const { r, rule } of records) lockIfDue(r, rule, now)
+          }),
+        ),
+        abandoned: settle(() => update([...own, ...wide], uncount)),
       },
     }
   }
