@@ -3,6 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
 import { issueToken, TOKEN_LIFETIME_MS } from '../server/http/auth'
+import { sqliteDb } from '../server/db/engine'
 import { E2E_OWNER, savedSession } from './fixtures'
 import { cards, pullDown, scrollToEnd } from './staff'
 
@@ -139,13 +140,14 @@ test.describe('a staff search box', () => {
 })
 
 test.describe('a credential the server no longer accepts', () => {
-  function expiredToken(): string {
-    const db = new Database(path.join(process.env.E2E_DATA_DIR!, 'hengzhuyun.sqlite'))
+  async function expiredToken(): Promise<string> {
+    const file = new Database(path.join(process.env.E2E_DATA_DIR!, 'hengzhuyun.sqlite'))
+    const db = sqliteDb(file)
     try {
-      const owner = db.prepare('SELECT owner_id FROM owner WHERE person_cardid = ?').get(E2E_OWNER.cardid) as { owner_id: number }
-      return issueToken(db, 'owner', String(owner.owner_id), Date.now() - TOKEN_LIFETIME_MS - 3600_000)
+      const owner = file.prepare('SELECT owner_id FROM owner WHERE person_cardid = ?').get(E2E_OWNER.cardid) as { owner_id: number }
+      return await issueToken(db, 'owner', String(owner.owner_id), Date.now() - TOKEN_LIFETIME_MS - 3600_000)
     } finally {
-      db.close()
+      await db.close()
     }
   }
 
@@ -165,12 +167,12 @@ test.describe('a credential the server no longer accepts', () => {
   }
 
   for (const [what, user] of [
-    ['an expired token', () => ({ personName: E2E_OWNER.name, token: expiredToken() })],
-    ['an unknown token', () => ({ personName: E2E_OWNER.name, token: 'x'.repeat(43) })],
-    ['a session saved before tokens existed', () => ({ personName: E2E_OWNER.name })],
+    ['an expired token', async () => ({ personName: E2E_OWNER.name, token: await expiredToken() })],
+    ['an unknown token', async () => ({ personName: E2E_OWNER.name, token: 'x'.repeat(43) })],
+    ['a session saved before tokens existed', async () => ({ personName: E2E_OWNER.name })],
   ] as const) {
     test(`${what}: the owner is signed out and asked to log in once, and can log in again`, async ({ page }, testInfo) => {
-      await savedOwnerSession(page, user())
+      await savedOwnerSession(page, await user())
       const refusals: number[] = []
       page.on('response', (r) => r.status() === 401 && refusals.push(r.status()))
       // house details asks five owner records at once; all five are refused

@@ -1,6 +1,7 @@
 // List pages of the reference server at county scale: seeds a temporary database at SEED_SCALE
 // (default 10), checks that its money adds up, and times each list request in-process, against
-// the 10 ms budget; then the answers under load beside a static file (scripts/bench-answers.mjs).
+// the 10 ms budget; then the answers under load beside a static file (scripts/bench-answers.mjs),
+// and the same database copied into PostgreSQL beside SQLite (scripts/bench-engines.mjs).
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -9,119 +10,27 @@ import { performance } from 'node:perf_hooks'
 import { buildMainServer } from '../server/app'
 import { checkAnswers } from '../server/db/answerCheck'
 import { checkLedger, problemCount } from '../server/db/ledgerCheck'
-import { openDatabase, type DB } from '../server/db/open'
-import { seedDatabase } from '../server/db/seed'
-import { DEMO_DEFAULTS } from '../server/settings'
+import { logins, requests, seedCounty, urlOf } from './bench-county'
 
 const BUDGET_MS = 10
 const scale = Number(process.env.SEED_SCALE ?? 10)
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-bench-db-'))
 
-const owner = `personName=${encodeURIComponent(DEMO_DEFAULTS.ownerName)}&personCardid=${DEMO_DEFAULTS.ownerCardid}&personFundId=%20`
-const P = '/pvmxapp/projectInfoApp.action?classInfo='
-const O = '/pvmxapp/ownnerInfoAction.action?classInfo='
-const W = '/pvmxapp/devFundInfoApp.action?classInfo='
-const one = (db: DB, sql: string) => String(db.prepare(sql).pluck().get())
-const e = encodeURIComponent
-const requests: [name: string, url: string | ((db: DB) => string), as?: 'owner' | 'admin'][] = [
-  ['estates, page 1', `${P}PROJLIST&pageno=1`],
-  ['estates, page 30', `${P}PROJLIST&pageno=30`],
-  ['estates by name', `${P}PROJLIST&pageno=1&projectName=%E8%8A%B1%E5%9B%AD`],
-  ['buildings, page 1', `${P}BUILDLIST&pageno=1`],
-  ['buildings, page 200', `${P}BUILDLIST&pageno=200`],
-  ['buildings of an estate', `${P}BUILDLIST&pageno=1&projectId=P000003`],
-  ['building totals', `/pvmxapp/roomInfoAction.action?postType=HOULIST&projectId=P000003&houseNo=2`],
-  ['usage applications', `${P}FUNDUSEAUDITLIST&pageno=1`],
-  ['usage applications, page 40', `${P}FUNDUSEAUDITLIST&pageno=40`],
-  ['fund summary, page 1', `${P}FUNDSTATLIST&pageno=1`],
-  ['fund summary, page 30', `${P}FUNDSTATLIST&pageno=30`],
-  ['fund summary by name', `${P}FUNDSTATLIST&pageno=1&searchVal=%E8%8A%B1%E5%9B%AD`],
-  ['capital interest, page 1', `${P}ALLLX&pageno=1`],
-  ['capital interest, page 400', `${P}ALLLX&pageno=400`],
-  ['votes, page 1', `${P}FUNDUSEVOTELIST&pageno=1`],
-  ['votes, page 50', `${P}FUNDUSEVOTELIST&pageno=50`],
-  ['votes by name', `${P}FUNDUSEVOTELIST&pageno=1&searchVal=%E7%94%B5%E6%A2%AF`],
-  ['house votes of a usage', `${P}FUNDUSEVOTEROOMLIST&pageno=1&fundUseId=U0000004`, 'admin'],
-  ['opinion options', `/pvmxapp/globalInfoApp.action?classInfo=DATADIC&pathValue=${encodeURIComponent('使用受理>受理意见')}`],
-  ['owner deposits', `${O}OWNNERINLIST&pageno=1&${owner}`, 'owner'],
-  ['owner deposits, page 3', `${O}OWNNERINLIST&pageno=3&${owner}`, 'owner'],
-  ['owner interest', `${O}OWNNERLXLIST&pageno=1&${owner}`, 'owner'],
-  ['owner accounts', `/pvmxapp/ownnerInfoAction.action?classInfo=OWNNERFUNDLIST&pageno=1&${owner}`, 'owner'],
-  ['owner votes', `${O}FUNDUSEVOTEROOMLIST&pageno=1&voteFlag=N&${owner}`, 'owner'],
-  ['recommended news', '/pvmxapp/newsAction.action?newsType=NEWSRECOMMEND&pageno=1'],
-  ['listings', '/pvmxapp/roomInfoAction.action?postType=HOUSEINFOLIST&houseCate=O&pageno=1'],
-  ['consultations', '/pvmxapp/roomInfoAction.action?postType=LAWHELPLIST&pageno=1'],
-  ['news search, page 3', `/pvmxapp/newsAction.action?newsType=NEWSSEARCH&searchVal=${encodeURIComponent('维修')}&pageno=3&perPageno=10`],
-  ['news search without hits', `/pvmxapp/newsAction.action?newsType=NEWSSEARCH&searchVal=${encodeURIComponent('无此词')}&pageno=1&perPageno=10`],
-  ['policies', '/pvmxapp/newsAction.action?newsType=PR&policyType=U&pageno=1'],
-  ['shops', '/pvmxapp/roomInfoAction.action?postType=CONVPINFOLIST&pageno=1&orgCate=B'],
-  ['warranty deposits', `${W}DEVINLIST&pageno=1`],
-  ['warranty deposits, page 40', `${W}DEVINLIST&pageno=40`],
-  ['warranty deposits by name', `${W}DEVINLIST&pageno=1&searchVal=%E8%8A%B1%E5%9B%AD`],
-  ['warranty usage', `${W}DEVUSELIST&pageno=1`],
-  ['warranty refunds', `${W}DEVEXITLIST&pageno=1`],
-  ['warranty refund reminders', `${W}DEVALERTLIST&pageno=1`],
-  ['warranty projects with totals', `${W}DEVLIST&pageno=30`],
-  ['property companies by area', `${P}COMPLIST&compClass=1&pageno=1&searchVal=&cityCd=991124002`],
-  ['owners\' committees, page 20', `${P}COMMLIST&pageno=20`],
-  ['deposit standards', `${P}FUNDSTALIST`],
-  ['interest rates', `${P}BANKRATELIST&pageno=2`],
-  ['yearly statistics', '/pvmxapp/fundSummaryInfoAction.action?yearFundStat'],
-  ['estates of the fund map', `${P}PROJALLLIST&cityCd=01`],
-  ['capital accounts, page 1', `${P}FUNDLIST&pageno=1&searchVal=&houseNo=&projectName=`, 'admin'],
-  ['capital accounts, page 300', `${P}FUNDLIST&searchVal=&pageno=300&houseNo=&projectName=`, 'admin'],
-  ['capital accounts of an estate\'s building', (db) => `${P}FUNDLIST&pageno=1&searchVal=&houseNo=2&projectName=${e(one(db, "SELECT project_name FROM project WHERE project_id = 'P000003'"))}`, 'admin'],
-  ['capital accounts by owner name', `${P}FUNDLIST&pageno=1&searchVal=${e(DEMO_DEFAULTS.ownerName)}&houseNo=&projectName=`, 'admin'],
-  ['capital accounts by surname', `${P}FUNDLIST&pageno=1&searchVal=${e('王')}&houseNo=&projectName=`, 'admin'],
-  ['capital accounts by estate name', `${P}FUNDLIST&pageno=1&searchVal=${e('花园')}&houseNo=&projectName=`, 'admin'],
-  ['capital accounts by account number', (db) => `${P}FUNDLIST&pageno=1&searchVal=${one(db, 'SELECT fund_cod FROM fund_account ORDER BY person_fund_id LIMIT 1 OFFSET 99999')}`, 'admin'],
-  ['household accounts of an estate', `${P}OWNNERFUNDACCOUNTLIST&pageno=1&searchVal=&houseNo=&projectId=P000003`, 'admin'],
-  ['household accounts, page 100', `${P}OWNNERFUNDACCOUNTLIST&pageno=100&searchVal=&houseNo=&projectId=`, 'admin'],
-  ['owner archives, page 1', `${P}OWNNERARCHIVELIST&pageno=1&searchVal=&houseNo=&projectId=`, 'admin'],
-  ['owner archives, page 500', `${P}OWNNERARCHIVELIST&pageno=500&searchVal=&houseNo=&projectId=`, 'admin'],
-  ['owner archives of a building', `${P}OWNNERARCHIVELIST&pageno=1&searchVal=&houseNo=2&projectId=P000003`, 'admin'],
-  ['owner archives by ID card number', `${P}OWNNERARCHIVELIST&pageno=1&searchVal=${DEMO_DEFAULTS.ownerCardid}&houseNo=&projectId=`, 'admin'],
-  ['owner archive detail', `${P}OWNNERARCHIVEDETAIL&personFundId=F000100000&pageno=1`, 'admin'],
-  ['deposits, page 1', `${P}FUNDINLIST&pageno=1&searchVal=`, 'admin'],
-  ['deposits, page 300', `${P}FUNDINLIST&pageno=300`, 'admin'],
-  ['deposits by owner name', `${P}FUNDINLIST&pageno=1&searchVal=${e(DEMO_DEFAULTS.ownerName)}`, 'admin'],
-  ['deposits by estate name', `${P}FUNDINLIST&pageno=1&searchVal=${e('花园')}`, 'admin'],
-  ['deposits by payment number', (db) => `${P}FUNDINLIST&pageno=1&searchVal=${one(db, 'SELECT detail_cod FROM fund_in ORDER BY id LIMIT 1 OFFSET 99999')}`, 'admin'],
-  ['deposit detail', `${P}FUNDINDETAIL&detailId=100000`, 'admin'],
-  ['usages, page 1', `${P}FUNDUSELIST&pageno=1&searchVal=`],
-  ['usages, page 40', `${P}FUNDUSELIST&pageno=40`],
-  ['usages by acceptance number', (db) => `${P}FUNDUSELIST&pageno=1&searchVal=${one(db, 'SELECT deal_no FROM fund_use ORDER BY seq LIMIT 1 OFFSET 2000')}`],
-  ['usage detail', `${P}FUNDUSEDETAIL&fundUseId=U0002000`],
-  ['households of a usage, final accounts', (db) => `${P}FUNDUSEHOUSELIST&patchNo=1&pageno=1&fundUseId=${one(db, 'SELECT fund_use_id FROM fund_use_house GROUP BY fund_use_id ORDER BY count(*) DESC LIMIT 1')}`, 'admin'],
-  ['households of a usage, budget', (db) => `${P}FUNDUSEHOUSELIST&patchNo=2&pageno=1&fundUseId=${one(db, 'SELECT fund_use_id FROM fund_use_house GROUP BY fund_use_id ORDER BY count(*) DESC LIMIT 1')}`, 'admin'],
-]
-
 async function main(): Promise<boolean> {
   const t0 = performance.now()
-  const { db } = openDatabase(dataDir)
-  seedDatabase(db, {
-    seed: 20261223,
-    scale,
-    dataDir,
-    demoAdminUser: DEMO_DEFAULTS.adminUser,
-    demoAdminPassword: 'bench-only',
-    demoOwnerName: DEMO_DEFAULTS.ownerName,
-    demoOwnerCardid: DEMO_DEFAULTS.ownerCardid,
-  })
-  const counts = ['project', 'house', 'fund_account', 'fund_in', 'fund_lx', 'fund_use_house'].map((t) => `${(db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n} ${t}`)
+  const { db } = await seedCounty(dataDir, scale)
+  const counts: string[] = []
+  for (const t of ['project', 'house', 'fund_account', 'fund_in', 'fund_lx', 'fund_use_house']) counts.push(`${await db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()} ${t}`)
   console.log(`\nReference server at SEED_SCALE=${scale} (${counts.join(', ')}; seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s):`)
   const t1 = performance.now()
-  const ledger = checkLedger(db)
+  const ledger = await checkLedger(db)
   const faults = problemCount(ledger)
   console.log(`  ledger: ${ledger.accounts} accounts with ${ledger.rows} rows, ${ledger.usages} usages, ${ledger.votes} votes, ${ledger.warranty} warranty accounts` +
     ` checked in ${((performance.now() - t1) / 1000).toFixed(1)} s; every account's balance = deposits + interest - usage - refunds` +
     ` and every total the sum of its rows: ${faults === 0 ? 'yes' : `NO (${faults} problems)`}`)
   for (const [kind, p] of Object.entries(ledger.problems)) console.log(`    !! ${p.count} ${kind}: ${p.examples.join('; ')}`)
   const app = buildMainServer(db, { settings: { corsOrigins: [], dataDir, distDir: path.join(dataDir, 'none'), logLevel: 'silent' }, logger: false })
-  const login = await app.inject(`${O}OWNNERLOGIN&personName=${encodeURIComponent(DEMO_DEFAULTS.ownerName)}&personCardid=${DEMO_DEFAULTS.ownerCardid}`)
-  const token = login.json().token as string
-  const adminLogin = await app.inject(`/pvmxapp/sysLogin.action?appLogin=&appLogin=&userLogin=${e(DEMO_DEFAULTS.adminUser)}&userLoginPwd=bench-only`)
-  const tokens = { owner: token, admin: adminLogin.json().token as string }
+  const tokens = { owner: (await app.inject(logins.owner)).json().token as string, admin: (await app.inject(logins.admin)).json().token as string }
   const t2 = performance.now()
   const answers = await checkAnswers(async (url) => (await app.inject({ url, headers: { authorization: `Bearer ${tokens.admin}` } })).json())
   const wrong = problemCount(answers)
@@ -131,7 +40,7 @@ async function main(): Promise<boolean> {
   for (const [kind, p] of Object.entries(answers.problems)) console.log(`    !! ${p.count} ${kind}: ${p.examples.join('; ')}`)
   let ok = true
   for (const [name, address, as] of requests) {
-    const url = typeof address === 'string' ? address : address(db)
+    const url = await urlOf(address, db)
     const headers = as ? { authorization: `Bearer ${tokens[as]}` } : {}
     const times: number[] = []
     let status = 0
@@ -150,14 +59,18 @@ async function main(): Promise<boolean> {
     console.log(`  ${median.toFixed(2).padStart(7)} ms  ${good ? '   ' : '!! '}${name}${result === 'success' ? '' : ` (${result})`}`)
   }
   await app.close()
-  db.close()
+  await db.close()
   console.log(`\n  every list page under ${BUDGET_MS} ms: ${ok ? 'yes' : 'NO'}`)
   return ok && faults === 0 && wrong === 0
 }
 
+const after = (script: string, ...args: string[]) => spawnSync(process.execPath, [...args, script, dataDir], { stdio: 'inherit' }).status === 0
+
 main()
   // then the same database under load, each answer beside a static file (scripts/bench-answers.mjs)
-  .then((ok) => spawnSync(process.execPath, ['scripts/bench-answers.mjs', dataDir], { stdio: 'inherit' }).status === 0 && ok)
+  .then((ok) => after('scripts/bench-answers.mjs') && ok)
+  // and copied into PostgreSQL, beside SQLite (scripts/bench-engines.mjs)
+  .then((ok) => after('scripts/bench-engines.mjs', '--import', 'tsx') && ok)
   .then((ok) => (process.exitCode = ok ? 0 : 1))
   .catch((err) => {
     console.error(err instanceof Error ? err.message : err)

@@ -33,7 +33,7 @@ async function main() {
   const target = postgresDb({
     ...PG_DEFAULTS,
     url: to,
-    poolSize: 4,
+    poolSize: 8,
     connectTimeoutMs: settings.dbConnectTimeoutMs,
     ssl: settings.dbSsl,
     // a whole table in one statement may take a while

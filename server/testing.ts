@@ -1,6 +1,7 @@
 // A reference server on a fresh temporary database, for the server's own tests. The engine is
 // the environment's: TEST_DATABASE_URL names a PostgreSQL cluster (a database of its own is made
-// there for each test server and dropped after), otherwise SQLite in a temporary folder.
+// there for each test server and dropped after), otherwise SQLite in a temporary folder; a caller
+// may ask for SQLite whatever the environment says.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -22,6 +23,8 @@ export interface TestServerOptions {
   /** The clock of the login throttle and of token expiry. */
   now?: () => number
   settings?: Partial<Parameters<typeof buildMainServer>[1]['settings']>
+  /** SQLite even when TEST_DATABASE_URL names a cluster (to hold one engine's answers against the other's). */
+  engine?: 'sqlite'
 }
 
 export interface CallOptions {
@@ -56,12 +59,12 @@ export async function freshTestDatabase(): Promise<{ url: string; drop: () => Pr
 
 export async function createTestServer(seed = 7, opts: TestServerOptions = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-test-'))
-  const database = await freshTestDatabase()
+  const database = opts.engine === 'sqlite' ? undefined : await freshTestDatabase()
   const databaseUrl = database?.url
   const { db } = await openDatabase({
     dataDir,
     databaseUrl,
-    postgres: { poolSize: 4, statementTimeoutMs: 30_000, connectTimeoutMs: 5_000, ssl: false },
+    postgres: { poolSize: 8, statementTimeoutMs: 30_000, connectTimeoutMs: 5_000, ssl: false },
     seed: { seed, scale: 1, demoAdminUser: TEST_ADMIN.user, demoAdminPassword: TEST_ADMIN.password, demoOwnerName: TEST_OWNER.name, demoOwnerCardid: TEST_OWNER.cardid },
   })
   const settings = { corsOrigins: [], dataDir, distDir: path.join(dataDir, 'no-app'), logLevel: 'silent', ...opts.settings }

@@ -4,9 +4,9 @@ import { hashPassword, principalOf } from '../http/auth'
 import { ageOf } from './kinds/userInfo'
 
 let s: TestServer
-beforeAll(() => {
+beforeAll(async () => {
   // many logins from one address: the per-minute limit is another test's
-  s = createTestServer(7, { settings: { loginsPerMinute: 10_000 } })
+  s = await createTestServer(7, { settings: { loginsPerMinute: 10_000 } })
 })
 afterAll(() => s.close())
 
@@ -28,8 +28,8 @@ async function stillValid(token: string): Promise<boolean> {
 
 describe('password change', () => {
   // each case starts from the known password, whatever the one before did
-  afterEach(() => {
-    s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ?').run(hashPassword(TEST_ADMIN.password), USER_ID)
+  afterEach(async () => {
+    await s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ?').run(hashPassword(TEST_ADMIN.password), USER_ID)
   })
 
   it('keeps the token that made the change and ends every other session of that user only', async () => {
@@ -43,8 +43,8 @@ describe('password change', () => {
     expect(await stillValid(other)).toBe(false)
     expect(await stillValid(third)).toBe(false)
     // an owner's session is somebody else's
-    expect(principalOf(s.db, `Bearer ${owner}`)).toMatchObject({ kind: 'owner' })
-    const left = s.db.prepare("SELECT COUNT(*) AS n FROM token WHERE kind = 'admin' AND subject = ?").get(USER_ID) as { n: number }
+    expect(await principalOf(s.db, `Bearer ${owner}`)).toMatchObject({ kind: 'owner' })
+    const left = (await s.db.prepare("SELECT COUNT(*) AS n FROM token WHERE kind = 'admin' AND subject = ?").get(USER_ID)) as { n: number }
     expect(left.n).toBe(1)
 
     expect((await s.get(adminLogin(TEST_ADMIN.password))).body.result).toBe('fail')
@@ -78,7 +78,7 @@ describe('password change', () => {
   it('counts wrong present passwords like failed logins: a stolen token cannot guess its way in', async () => {
     // a server of its own, on a clock that moves only when told: the failures count for a day
     let clock = Date.UTC(2026, 4, 4, 2, 0, 0)
-    const t = createTestServer(7, { now: () => clock })
+    const t = await createTestServer(7, { now: () => clock })
     try {
       const thief = await t.adminToken()
       const from = '192.0.2.91'
@@ -125,7 +125,7 @@ describe('staff sheet', () => {
     const { body } = await s.get(sheet(USER_ID), await s.adminToken())
     expect(body.result).toBe('success')
     for (const m of MEMBERS) expect(body[m], m).not.toBeUndefined()
-    const user = s.db.prepare('SELECT person_name, person_cardid FROM admin_user WHERE user_id = ?').get(USER_ID) as { person_name: string; person_cardid: string }
+    const user = (await s.db.prepare('SELECT person_name, person_cardid FROM admin_user WHERE user_id = ?').get(USER_ID)) as { person_name: string; person_cardid: string }
     expect(body).toMatchObject({ name: user.person_name, extIdNumber: user.person_cardid, extAge: ageOf(user.person_cardid) })
     expect(typeof body.entityDate).toBe('number')
   })

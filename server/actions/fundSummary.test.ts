@@ -3,8 +3,8 @@ import { sumCents } from '../db/money'
 import { createTestServer, type TestServer } from '../testing'
 
 let s: TestServer
-beforeAll(() => {
-  s = createTestServer()
+beforeAll(async () => {
+  s = await createTestServer()
 })
 afterAll(() => s.close())
 
@@ -21,16 +21,16 @@ function rowsByYear() {
           JOIN fund_use f ON f.fund_use_id = s.fund_use_id WHERE f.charged = 1 GROUP BY 1
         UNION ALL SELECT substr(lx_date, 1, 4), 0, 0, ${sumCents('lx_fund')}, 0 FROM fund_lx GROUP BY 1
         UNION ALL SELECT substr(fund_date, 1, 4), 0, 0, 0, ${sumCents('fund')} FROM fund_exit GROUP BY 1
-      ) GROUP BY y ORDER BY y`,
+      ) AS t GROUP BY y ORDER BY y`,
     )
-    .all() as { year: number; inC: number; useC: number; lxC: number; exitC: number }[]
+    .all<{ year: number; inC: number; useC: number; lxC: number; exitC: number }>()
 }
 
 describe('yearly statistics (yearfundstat)', () => {
   it('answers each year the data covers with the sums of the ledger rows of that year and the balance at its end', async () => {
     const { body } = await s.get(STAT)
     expect(body.result).toBe('success')
-    const rows = rowsByYear()
+    const rows = await rowsByYear()
     const first = rows[0].year
     const last = rows[rows.length - 1].year
     expect(last - first).toBeGreaterThan(5)
@@ -45,8 +45,8 @@ describe('yearly statistics (yearfundstat)', () => {
       expect(got, label).toEqual([r.inC, r.useC, r.lxC, r.exitC, balance])
     })
     // the last year's balance is what all the accounts hold now
-    const held = s.db.prepare(`SELECT ${sumCents('remain')} AS c FROM fund_account`).get() as { c: number }
-    expect(cents(body.remainData.at(-1))).toBe(held.c)
+    const held = await s.db.prepare(`SELECT ${sumCents('remain')} FROM fund_account`).pluck().get<number>()
+    expect(cents(body.remainData.at(-1))).toBe(held)
     // every series has money in it, so each route draws something
     for (const name of ['infundData', 'usefundData', 'lxfundData', 'exitfundData']) expect(body[name].some((v: number) => v > 0), name).toBe(true)
   })

@@ -22,13 +22,13 @@ export interface YearFigures {
 }
 
 /** Every year from the first with money to the last, gaps filled with zeros; the balance runs on. */
-export function yearFigures(db: DB): YearFigures {
-  const rows = db
+export async function yearFigures(db: DB): Promise<YearFigures> {
+  const rows = await db
     .prepare(
       `SELECT year, ${sumCents('infund')} AS inC, ${sumCents('usefund')} AS useC, ${sumCents('lxfund')} AS lxC, ${sumCents('exitfund')} AS exitC
       FROM fund_year GROUP BY year ORDER BY year`,
     )
-    .all() as { year: number; inC: number; useC: number; lxC: number; exitC: number }[]
+    .all<{ year: number; inC: number; useC: number; lxC: number; exitC: number }>()
   const out: YearFigures = { years: [], inC: [], useC: [], lxC: [], exitC: [], remainC: [] }
   if (rows.length === 0) return out
   const byYear = new Map(rows.map((r) => [r.year, r]))
@@ -51,8 +51,8 @@ export const fundSummaryInfoAction: Action = {
   kindOf: byWord('yearFundStat'),
   kinds: {
     // the same figures whatever asks: the app sends no year or period
-    yearFundStat: sharedAnswer(({ db }) => {
-      const f = yearFigures(db)
+    yearFundStat: sharedAnswer(async ({ db }) => {
+      const f = await yearFigures(db)
       const axisData = f.years.map(String)
       const infundData = f.inC.map(yuan)
       return ok({

@@ -7,9 +7,9 @@ export const globalInfoApp: Action = {
   kindOf: byParam('classInfo'),
   kinds: {
     // yijianapi: the entries of one dictionary path, in order
-    DATADIC({ q, db }) {
+    async DATADIC({ q, db }) {
       const pathValue = q.text('pathValue', { max: 100, required: '请指定字典路径' })
-      const data = db.prepare('SELECT item_value AS itemValue, seq AS itemCode FROM data_dic WHERE path_value = ? ORDER BY seq').all(pathValue)
+      const data = await db.prepare('SELECT item_value AS itemValue, seq AS itemCode FROM data_dic WHERE path_value = ? ORDER BY seq').all(pathValue)
       return ok({ data })
     },
   },

@@ -2,17 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { createTestServer, TEST_ADMIN, TEST_OWNER, type TestServer } from '../testing'
+import { createTestServer, freshTestDatabase, TEST_ADMIN, TEST_OWNER, type TestServer } from '../testing'
 import { readSettings } from '../settings'
 import { openDatabase } from '../db/open'
-import { seedDatabase } from '../db/seed'
 import { buildMainServer } from '../app'
 import { hashPassword, needsRehash, verifyPassword } from '../http/auth'
 
 let s: TestServer
-beforeAll(() => {
+beforeAll(async () => {
   // many logins, some failing on purpose, from one address: the limits are another test's
-  s = createTestServer(7, { settings: { loginsPerMinute: 10_000, loginAccountLockAfter: 1000 } })
+  s = await createTestServer(7, { settings: { loginsPerMinute: 10_000, loginAccountLockAfter: 1000 } })
 })
 afterAll(() => s.close())
 
@@ -49,17 +48,18 @@ describe('demo owner from the settings', () => {
   it('logs in whichever case the check letter X of his ID number is written in', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-test-'))
     const settings = readSettings({ DATA_DIR: dataDir, DEMO_OWNER_NAME: '王秀英', DEMO_OWNER_CARDID: '99112419790615008x' })
-    const { db } = openDatabase(dataDir)
+    const database = await freshTestDatabase()
+    const { db } = await openDatabase({ dataDir, databaseUrl: database?.url, seed: { ...settings, seed: 7, scale: 1, demoAdminPassword: 'x-admin-pw' } })
     const main = buildMainServer(db, { settings: { ...settings, distDir: path.join(dataDir, 'none') }, logger: false })
     try {
-      seedDatabase(db, { ...settings, seed: 7, scale: 1, demoAdminPassword: 'x-admin-pw' })
       for (const typed of ['99112419790615008x', '99112419790615008X']) {
         const body = (await main.inject(ownerLogin('王秀英', typed))).json()
         expect(body, typed).toMatchObject({ result: 'success', personCardid: '99112419790615008X' })
       }
     } finally {
       await main.close()
-      db.close()
+      await db.close()
+      await database?.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })
@@ -82,31 +82,31 @@ describe('administrator login', () => {
     expect(unknown.body).toMatchObject({ result: 'fail', msg: '用户名或密码错误' })
   })
 
-  it('keeps the password only as a scrypt hash, with its cost beside it', () => {
-    const row = s.db.prepare('SELECT pwd_hash FROM admin_user WHERE user_login = ?').get(TEST_ADMIN.user) as { pwd_hash: string }
+  it('keeps the password only as a scrypt hash, with its cost beside it', async () => {
+    const row = (await s.db.prepare('SELECT pwd_hash FROM admin_user WHERE user_login = ?').get(TEST_ADMIN.user)) as { pwd_hash: string }
     expect(row.pwd_hash).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
     expect(row.pwd_hash).not.toContain(TEST_ADMIN.password)
   })
 
   it('upgrades a hash of a lower cost at the next login, which then still works', async () => {
-    const stored = () => (s.db.prepare('SELECT pwd_hash FROM admin_user WHERE user_login = ?').get(TEST_ADMIN.user) as { pwd_hash: string }).pwd_hash
-    const before = stored()
+    const stored = async () => (await s.db.prepare('SELECT pwd_hash FROM admin_user WHERE user_login = ?').pluck().get<string>(TEST_ADMIN.user))!
+    const before = await stored()
     try {
       // as an earlier version wrote it: scrypt$N$salt$hash at N = 2^14
       const [, n, r, p, salt, hash] = hashPassword(TEST_ADMIN.password, { N: 2 ** 14, r: 8, p: 1 }).split('$')
       expect([n, r, p]).toEqual(['16384', '8', '1'])
-      s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_login = ?').run(`scrypt$16384$${salt}$${hash}`, TEST_ADMIN.user)
-      expect(needsRehash(stored())).toBe(true)
+      await s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_login = ?').run(`scrypt$16384$${salt}$${hash}`, TEST_ADMIN.user)
+      expect(needsRehash(await stored())).toBe(true)
       expect((await s.get(adminLogin(TEST_ADMIN.user, TEST_ADMIN.password))).body.result).toBe('success')
-      expect(stored()).toMatch(/^scrypt\$131072\$8\$1\$/)
-      expect(needsRehash(stored())).toBe(false)
+      expect(await stored()).toMatch(/^scrypt\$131072\$8\$1\$/)
+      expect(needsRehash(await stored())).toBe(false)
       expect((await s.get(adminLogin(TEST_ADMIN.user, TEST_ADMIN.password))).body.result).toBe('success')
       // a wrong password upgrades nothing
-      s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_login = ?').run(`scrypt$16384$${salt}$${hash}`, TEST_ADMIN.user)
+      await s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_login = ?').run(`scrypt$16384$${salt}$${hash}`, TEST_ADMIN.user)
       expect((await s.get(adminLogin(TEST_ADMIN.user, 'not-it-at-all'))).body.result).toBe('fail')
-      expect(stored()).toBe(`scrypt$16384$${salt}$${hash}`)
+      expect(await stored()).toBe(`scrypt$16384$${salt}$${hash}`)
     } finally {
-      s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_login = ?').run(before, TEST_ADMIN.user)
+      await s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_login = ?').run(before, TEST_ADMIN.user)
     }
   })
 

@@ -8,9 +8,9 @@ export const newsAction: Action = {
   kindOf: byParam('newsType'),
   kinds: {
     ...portalNewsKinds,
-    FUNDINFO({ q, db }) {
+    async FUNDINFO({ q, db }) {
       const infoMarked = q.text('infoMarked', { max: 50 })
-      const data = db
+      const data = await db
         .prepare('SELECT info_title AS infoTitle, info_description AS infoDescription FROM document WHERE info_marked = ?')
         .all(infoMarked)
       return ok({ data })

@@ -20,15 +20,15 @@ const vote = (fundUseId: string, personFundId: string, voteIdea = '', personName
   O + new URLSearchParams({ classInfo: 'FUNDUSEVOTESAVE', personName, voteIdea, fundUseId, personFundId })
 
 beforeAll(async () => {
-  s = createTestServer()
+  s = await createTestServer()
   owner = await s.ownerToken()
   admin = await s.adminToken()
-  demo = (s.db.prepare('SELECT person_fund_id FROM house WHERE owner_id = 1 ORDER BY person_fund_id').all() as { person_fund_id: string }[]).map((r) => r.person_fund_id)
+  demo = await s.db.prepare('SELECT person_fund_id FROM house WHERE owner_id = 1 ORDER BY person_fund_id').pluck().all<string>()
   // a neighbour of the demo owner's first estate who has a vote to cast
-  const other = s.db.prepare(`SELECT o.person_name, o.person_cardid, h.person_fund_id FROM owner o JOIN house h ON h.owner_id = o.owner_id
+  const other = (await s.db.prepare(`SELECT o.person_name, o.person_cardid, h.person_fund_id FROM owner o JOIN house h ON h.owner_id = o.owner_id
     JOIN fund_use_house x ON x.person_fund_id = h.person_fund_id JOIN fund_use u ON u.fund_use_id = x.fund_use_id AND u.vote_open = 1
     LEFT JOIN vote v ON v.fund_use_id = x.fund_use_id AND v.person_fund_id = x.person_fund_id
-    WHERE o.owner_id <> 1 AND h.project_id = 'P000001' AND v.fund_use_id IS NULL ORDER BY h.house_id LIMIT 1`).get() as { person_name: string; person_cardid: string; person_fund_id: string }
+    WHERE o.owner_id <> 1 AND h.project_id = 'P000001' AND v.fund_use_id IS NULL ORDER BY h.house_id LIMIT 1`).get()) as { person_name: string; person_cardid: string; person_fund_id: string }
   neighbour = { token: await s.ownerToken(other.person_name, other.person_cardid), name: other.person_name, cardid: other.person_cardid, fundId: other.person_fund_id }
 })
 afterAll(() => s.close())
@@ -96,12 +96,12 @@ describe('the owner lists', () => {
 
   it('pages deposits of one house, and of all houses when the account is one blank or absent', async () => {
     // the demo owner's first house pays by instalments: rows for several pages
-    const count = (ids: string[]) => (s.db.prepare(`SELECT count(*) AS n FROM fund_in WHERE person_fund_id IN (${ids.map(() => '?').join(',')})`).get(...ids) as { n: number }).n
-    const own = count([demo[0]])
+    const count = async (ids: string[]) => ((await s.db.prepare(`SELECT count(*) AS n FROM fund_in WHERE person_fund_id IN (${ids.map(() => '?').join(',')})`).get(...ids)) as { n: number }).n
+    const own = await count([demo[0]])
     expect(own).toBeGreaterThan(20)
     expect(await pages('OWNNERINLIST', demo[0])).toEqual([10, 10, own - 20, 0])
     const all = await pages('OWNNERINLIST', ' ')
-    expect(all.reduce((a, b) => a + b, 0)).toBe(count(demo))
+    expect(all.reduce((a, b) => a + b, 0)).toBe(await count(demo))
     const { body } = await s.get(O + new URLSearchParams({ classInfo: 'OWNNERINLIST', personName: TEST_OWNER.name, personCardid: TEST_OWNER.cardid, pageno: '1' }), owner)
     expect(body.data).toHaveLength(10)
   })
@@ -168,29 +168,29 @@ describe('votes', () => {
     const voted = await listOf('Y')
     expect(voted).toHaveLength(3)
     expect(voted.find((v) => v.fundUseId === first.fundUseId)).toMatchObject({ personName: TEST_OWNER.name, voteTel: expect.any(String), voteDate: expect.stringMatching(/^\d{4}-\d\d-\d\d /) })
-    const idea = s.db.prepare('SELECT vote_idea FROM vote WHERE fund_use_id = ? AND person_fund_id = ?').get(first.fundUseId, first.personFundId) as { vote_idea: string }
+    const idea = (await s.db.prepare('SELECT vote_idea FROM vote WHERE fund_use_id = ? AND person_fund_id = ?').get(first.fundUseId, first.personFundId)) as { vote_idea: string }
     expect(idea.vote_idea).toBe('同意尽快维修')
 
     // a fresh server on the same data directory still knows the votes
-    const { db } = openDatabase(s.dataDir)
+    const { db } = await openDatabase({ dataDir: s.dataDir, databaseUrl: s.databaseUrl })
     const restarted = buildMainServer(db, { settings: { corsOrigins: [], dataDir: s.dataDir, distDir: s.dataDir, logLevel: 'silent' }, logger: false })
     try {
       const res = await restarted.inject({ url: ask('FUNDUSEVOTEROOMLIST', { pageno: 1, voteFlag: 'Y' }), headers: { authorization: `Bearer ${owner}` } })
       expect(res.json().data).toHaveLength(3)
     } finally {
       await restarted.close()
-      db.close()
+      await db.close()
     }
   })
 
   it('refuses votes it must not store, each with a message, and stores nothing', async () => {
-    const open = s.db.prepare(`SELECT s.fund_use_id, s.person_fund_id FROM fund_use_house s JOIN fund_use u ON u.fund_use_id = s.fund_use_id
+    const open = (await s.db.prepare(`SELECT s.fund_use_id, s.person_fund_id FROM fund_use_house s JOIN fund_use u ON u.fund_use_id = s.fund_use_id
       LEFT JOIN vote v ON v.fund_use_id = s.fund_use_id AND v.person_fund_id = s.person_fund_id
-      WHERE u.vote_open = 1 AND v.fund_use_id IS NULL AND s.person_fund_id = ?`).get(neighbour.fundId) as { fund_use_id: string; person_fund_id: string }
-    const closed = s.db.prepare(`SELECT s.fund_use_id FROM fund_use_house s JOIN fund_use u ON u.fund_use_id = s.fund_use_id WHERE u.vote_open = 0 AND s.person_fund_id = ?`).get(demo[0]) as { fund_use_id: string }
-    const unrelated = s.db.prepare(`SELECT fund_use_id FROM fund_use WHERE vote_open = 1 AND fund_use_id NOT IN (SELECT fund_use_id FROM fund_use_house WHERE person_fund_id = ?)`).get(demo[0]) as { fund_use_id: string }
-    const count = () => (s.db.prepare('SELECT count(*) n FROM vote').get() as { n: number }).n
-    const before = count()
+      WHERE u.vote_open = 1 AND v.fund_use_id IS NULL AND s.person_fund_id = ?`).get(neighbour.fundId)) as { fund_use_id: string; person_fund_id: string }
+    const closed = (await s.db.prepare(`SELECT s.fund_use_id FROM fund_use_house s JOIN fund_use u ON u.fund_use_id = s.fund_use_id WHERE u.vote_open = 0 AND s.person_fund_id = ?`).get(demo[0])) as { fund_use_id: string }
+    const unrelated = (await s.db.prepare(`SELECT fund_use_id FROM fund_use WHERE vote_open = 1 AND fund_use_id NOT IN (SELECT fund_use_id FROM fund_use_house WHERE person_fund_id = ?)`).get(demo[0])) as { fund_use_id: string }
+    const count = async () => ((await s.db.prepare('SELECT count(*) n FROM vote').get()) as { n: number }).n
+    const before = await count()
     const refused: [string, string | undefined][] = [
       [vote(open.fund_use_id, open.person_fund_id), undefined], // no token
       [vote(open.fund_use_id, open.person_fund_id), admin], // administrators do not vote
@@ -206,10 +206,10 @@ describe('votes', () => {
       expect(body.result, url).toBe('fail')
       expect(body.msg, url).toBeTruthy()
     }
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
     // the same vote, rightly sent, is stored; 150 characters are allowed
     expect((await s.get(vote(open.fund_use_id, open.person_fund_id, '意'.repeat(150), neighbour.name), neighbour.token)).body.result).toBe('success')
-    expect(count()).toBe(before + 1)
+    expect(await count()).toBe(before + 1)
   })
 
   it.each(['X', 'y'])('answers an unknown voteFlag %s with a message', async (voteFlag) => {
@@ -220,11 +220,11 @@ describe('votes', () => {
 
 describe('a credential that is missing or no longer accepted', () => {
   /** Authorization headers the server must refuse, and the message each gets. */
-  const refused = (): [string, string | undefined, string][] => {
-    const expired = issueToken(s.db, 'owner', '1', Date.now() - TOKEN_LIFETIME_MS - 60_000)
+  const refused = async (): Promise<[string, string | undefined, string][]> => {
+    const expired = await issueToken(s.db, 'owner', '1', Date.now() - TOKEN_LIFETIME_MS - 60_000)
     const revokedAt = Date.now() - 4321
-    const revoked = issueToken(s.db, 'owner', '1', revokedAt)
-    s.db.prepare('DELETE FROM token WHERE created_at = ?').run(revokedAt)
+    const revoked = await issueToken(s.db, 'owner', '1', revokedAt)
+    await s.db.prepare('DELETE FROM token WHERE created_at = ?').run(revokedAt)
     return [
       ['none', undefined, NOT_SIGNED_IN],
       ['an unknown token', `Bearer ${'x'.repeat(43)}`, TOKEN_REFUSED],
@@ -239,19 +239,19 @@ describe('a credential that is missing or no longer accepted', () => {
   }
 
   it.each(LISTS)('%s answers 401 with the usual envelope', async (kind) => {
-    for (const [, authorization, msg] of refused()) {
+    for (const [, authorization, msg] of await refused()) {
       const answer = await call(ask(kind, { pageno: 1, personFundId: ' ' }), authorization)
       expect(answer).toEqual({ status: 401, body: { result: 'fail', msg, data: [] }, challenge: 'Bearer' })
     }
   })
 
   it('the account detail, the vote and the password change answer 401 too, and the vote stores nothing', async () => {
-    const votes = () => (s.db.prepare('SELECT count(*) n FROM vote').get() as { n: number }).n
-    const before = votes()
-    const pending = s.db.prepare(`SELECT s.fund_use_id AS fundUseId, s.person_fund_id AS personFundId FROM fund_use_house s
+    const votes = async () => ((await s.db.prepare('SELECT count(*) n FROM vote').get()) as { n: number }).n
+    const before = await votes()
+    const pending = (await s.db.prepare(`SELECT s.fund_use_id AS fundUseId, s.person_fund_id AS personFundId FROM fund_use_house s
       JOIN fund_use u ON u.fund_use_id = s.fund_use_id LEFT JOIN vote v ON v.fund_use_id = s.fund_use_id AND v.person_fund_id = s.person_fund_id
-      WHERE u.vote_open = 1 AND v.fund_use_id IS NULL LIMIT 1`).get() as { fundUseId: string; personFundId: string }
-    for (const [what, authorization] of refused()) {
+      WHERE u.vote_open = 1 AND v.fund_use_id IS NULL LIMIT 1`).get()) as { fundUseId: string; personFundId: string }
+    for (const [what, authorization] of await refused()) {
       for (const [url, app] of [
         [detail(demo[0]), s.main],
         [vote(pending.fundUseId, pending.personFundId, '', neighbour.name), s.main],
@@ -262,11 +262,11 @@ describe('a credential that is missing or no longer accepted', () => {
         expect(body).toMatchObject({ result: 'fail', msg: expect.stringMatching(/登录/), data: [] })
       }
     }
-    expect(votes()).toBe(before)
+    expect(await votes()).toBe(before)
   })
 
   it('public records and the logins do not look at the credential', async () => {
-    for (const [, authorization] of refused()) {
+    for (const [, authorization] of await refused()) {
       const news = await call('/pvmxapp/newsAction.action?newsType=NEWSRECOMMEND&pageno=1', authorization)
       expect(news.status).toBe(200)
       expect(news.body.data.length).toBeGreaterThan(0)
@@ -281,16 +281,19 @@ describe('a credential that is missing or no longer accepted', () => {
 describe('My houses', () => {
   it('answers all estate groups of an owner with more than ten estates on page 1, and nothing after it', async () => {
     const cardid = '99112419900101009X'
-    const { lastInsertRowid } = s.db.prepare("INSERT INTO owner (person_name, person_cardid, user_site_name) VALUES ('多房业主', ?, '湘岚县')").run(cardid)
+    const ownerId = await s.db
+      .prepare("INSERT INTO owner (person_name, person_cardid, user_site_name) VALUES ('多房业主', ?, '湘岚县') RETURNING owner_id")
+      .pluck()
+      .get(cardid)
     // one house in each of twelve estates that no other test reads
-    const houses = s.db
+    const houses = (await s.db
       .prepare(
-        `SELECT max(house_id) AS house_id, project_id FROM house WHERE owner_id IS NOT 1 AND person_fund_id <> ?
+        `SELECT max(house_id) AS house_id, project_id FROM house WHERE (owner_id IS NULL OR owner_id <> 1) AND person_fund_id <> ?
         GROUP BY project_id ORDER BY project_id DESC LIMIT 12`,
       )
-      .all(neighbour.fundId) as { house_id: string; project_id: string }[]
+      .all(neighbour.fundId)) as { house_id: string; project_id: string }[]
     expect(houses).toHaveLength(12)
-    for (const h of houses) s.db.prepare('UPDATE house SET owner_id = ? WHERE house_id = ?').run(lastInsertRowid, h.house_id)
+    for (const h of houses) await s.db.prepare('UPDATE house SET owner_id = ? WHERE house_id = ?').run(ownerId, h.house_id)
     const token = await s.ownerToken('多房业主', cardid)
     const who = { name: '多房业主', cardid }
 

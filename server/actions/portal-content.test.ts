@@ -5,8 +5,8 @@ import { dataChanged } from '../http/shared'
 import { createTestServer, type TestServer } from '../testing'
 
 let s: TestServer
-beforeAll(() => {
-  s = createTestServer()
+beforeAll(async () => {
+  s = await createTestServer()
 })
 afterAll(() => s.close())
 
@@ -18,20 +18,20 @@ const ids = (rows: { infoId: string }[]) => rows.map((r) => r.infoId)
 const onDisk = (rel: string) => fs.existsSync(path.join(s.dataDir, 'pvmx', rel))
 
 /** An article of our own, so a search case does not hang on generated titles. */
-function addArticle(infoId: string, title: string, body: string, plain: string) {
-  s.db
+async function addArticle(infoId: string, title: string, body: string, plain: string) {
+  await s.db
     .prepare(`INSERT INTO news_item (info_id, item_grp_code, info_title, info_annex, info_marked, info_markedname, info_fullredate, info_description)
       VALUES (?, 'A2', ?, '/portal/news/city-0.svg', 'FC', '房产资讯', '2020-01-01 08:00:00', ?)`)
     .run(infoId, title, body)
-  s.db.prepare('INSERT INTO news_search (info_id, body_text) VALUES (?, ?)').run(infoId, plain)
-  dataChanged(s.db)
+  await s.db.prepare('INSERT INTO news_search (info_id, body_text) VALUES (?, ?)').run(infoId, plain)
+  await dataChanged(s.db)
 }
 
 describe('news search', () => {
-  beforeAll(() => {
-    addArticle('T-1', 'Elevator 改造（一期）公告', '<p>正文</p>', '正文')
-    addArticle('T-2', '普通标题', '<p>内文说明 <strong>ZQX_50%</strong> 完成</p>', '内文说明 ZQX_50% 完成')
-    addArticle('T-3', '另一条 Strong 标题', '<p>无关</p>', '无关')
+  beforeAll(async () => {
+    await addArticle('T-1', 'Elevator 改造（一期）公告', '<p>正文</p>', '正文')
+    await addArticle('T-2', '普通标题', '<p>内文说明 <strong>ZQX_50%</strong> 完成</p>', '内文说明 ZQX_50% 完成')
+    await addArticle('T-3', '另一条 Strong 标题', '<p>无关</p>', '无关')
   })
 
   it.each([
@@ -163,8 +163,8 @@ describe('notices', () => {
     const [hd, pr, sr] = await Promise.all(['newsType=HD', 'newsType=PR&policyType=U', 'newsType=SR'].map((q) => list(`${q}&pageno=1`)))
     const kinds = [hd, pr, sr].map((rows) => new Set(rows.map((r) => r.infoId.slice(0, 2))))
     expect(kinds.map((k) => [...k])).toEqual([['HD'], ['PR'], ['SR']])
-    const u = (s.db.prepare("SELECT count(*) AS n FROM public_notice WHERE news_type = 'PR' AND policy_type = 'U'").get() as { n: number }).n
-    const all = (s.db.prepare("SELECT count(*) AS n FROM public_notice WHERE news_type = 'PR'").get() as { n: number }).n
+    const u = ((await s.db.prepare("SELECT count(*) AS n FROM public_notice WHERE news_type = 'PR' AND policy_type = 'U'").get()) as { n: number }).n
+    const all = ((await s.db.prepare("SELECT count(*) AS n FROM public_notice WHERE news_type = 'PR'").get()) as { n: number }).n
     expect(all).toBeGreaterThan(u)
     const listed = [...(await list('newsType=PR&policyType=U&pageno=1')), ...(await list('newsType=PR&policyType=U&pageno=2'))]
     expect(listed).toHaveLength(u)

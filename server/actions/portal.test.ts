@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing'
 
 let s: TestServer
-beforeAll(() => {
-  s = createTestServer()
+beforeAll(async () => {
+  s = await createTestServer()
 })
 afterAll(() => s.close())
 
@@ -51,7 +51,7 @@ describe('home carousel and news', () => {
         expect(fs.existsSync(path.join(s.dataDir, 'pvmx', item.infoAnnex))).toBe(true)
       }
     }
-    const row = s.db.prepare("SELECT info_description AS d FROM news_item WHERE item_grp_code = 'A1' LIMIT 1").get() as { d: string }
+    const row = (await s.db.prepare("SELECT info_description AS d FROM news_item WHERE item_grp_code = 'A1' LIMIT 1").get()) as { d: string }
     expect(row.d).toMatch(/<p>/)
     expect(row.d).toMatch(/<table/)
     expect(row.d).toMatch(/<(strong|em)>/)
@@ -97,7 +97,7 @@ describe('housing listings', () => {
 describe('legal consultation', () => {
   const save = (content: string | undefined, user?: string) =>
     room(`postType=LAWSAVE${content === undefined ? '' : `&lawContent=${enc(content)}`}${user === undefined ? '' : `&lawUser=${enc(user)}`}`)
-  const count = () => (s.db.prepare('SELECT count(*) AS n FROM law_advice').get() as { n: number }).n
+  const count = async () => ((await s.db.prepare('SELECT count(*) AS n FROM law_advice').get()) as { n: number }).n
 
   it('lists questions and replies in one flat page, each reply naming a question, without the askers', async () => {
     const { body } = await room('postType=LAWHELPLIST&pageno=1')
@@ -109,7 +109,7 @@ describe('legal consultation', () => {
     expect(questions.some((q: { feedbackType: string }) => q.feedbackType === 'N')).toBe(true)
     expect(questions.some((q: { feedbackType: string }) => q.feedbackType !== 'N')).toBe(true)
     expect(JSON.stringify(body)).not.toMatch(/lawUser|law_user/)
-    const all = (s.db.prepare('SELECT id FROM law_advice').all() as { id: number }[]).map((r) => r.id)
+    const all = await s.db.prepare('SELECT id FROM law_advice').pluck().all<number>()
     for (const r of replies) expect(all).toContain(r.consultantId)
   })
 
@@ -117,7 +117,7 @@ describe('legal consultation', () => {
     const text = '  楼道灯坏了找谁修？  '
     const { body } = await save(text, '林晓峰')
     expect(body).toMatchObject({ result: 'success' })
-    const row = s.db.prepare('SELECT * FROM law_advice ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>
+    const row = (await s.db.prepare('SELECT * FROM law_advice ORDER BY id DESC LIMIT 1').get()) as Record<string, unknown>
     expect(row).toMatchObject({ consulting_questions: text, law_user: '林晓峰', feedback_type: 'N', consultant_id: null })
     const first = (await room('postType=LAWHELPLIST&pageno=1')).body.data[0]
     expect(first).toMatchObject({ id: row.id, consultingQuestions: text, feedbackType: 'N', consultantId: null, number: expect.stringMatching(/^FL\d{12}$/) })
@@ -126,13 +126,13 @@ describe('legal consultation', () => {
   it('stores a text of blanks only as it came', async () => {
     const { body } = await save('   ')
     expect(body.result).toBe('success')
-    const row = s.db.prepare('SELECT consulting_questions AS q FROM law_advice ORDER BY id DESC LIMIT 1').get() as { q: string }
+    const row = (await s.db.prepare('SELECT consulting_questions AS q FROM law_advice ORDER BY id DESC LIMIT 1').get()) as { q: string }
     expect(row.q).toBe('   ')
   })
 
   it('keeps an asker without a name as 匿名', async () => {
     await save('没有署名的问题')
-    const row = s.db.prepare('SELECT law_user FROM law_advice ORDER BY id DESC LIMIT 1').get() as { law_user: string }
+    const row = (await s.db.prepare('SELECT law_user FROM law_advice ORDER BY id DESC LIMIT 1').get()) as { law_user: string }
     expect(row.law_user).toBe('匿名')
   })
 
@@ -146,17 +146,17 @@ describe('legal consultation', () => {
     ['an empty text', '', /请输入咨询问题/],
     ['201 characters', '问'.repeat(201), /200/],
   ])('refuses %s with a message and stores nothing', async (_case, content, msg) => {
-    const before = count()
+    const before = await count()
     const { body } = await save(content, '张三')
     expect(body.result).toBe('fail')
     expect(body.msg).toMatch(msg)
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it('refuses an over-long asker name and stores nothing', async () => {
-    const before = count()
+    const before = await count()
     const { body } = await save('问题', '名'.repeat(51))
     expect(body.result).toBe('fail')
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 })

@@ -8,7 +8,7 @@ import { createTestServer, TEST_OWNER } from '../testing'
 import { TOKEN_REFUSED } from './types'
 
 let now = Date.UTC(2026, 2, 2, 1, 0, 0)
-const s = createTestServer(7, { now: () => now, settings: { tokenIdleMinutes: 30, tokenLifetimeDays: 1 } })
+const s = await createTestServer(7, { now: () => now, settings: { tokenIdleMinutes: 30, tokenLifetimeDays: 1 } })
 afterAll(() => s.close())
 
 const ownerRecords = `/pvmxapp/ownnerInfoAction.action?${new URLSearchParams({ classInfo: 'OWNNERPROJLIST', personName: TEST_OWNER.name, personCardid: TEST_OWNER.cardid, pageno: '1' })}`
@@ -75,21 +75,22 @@ describe('inactivity', () => {
   })
 })
 
+// an SQLite file, whatever engine the other tests run on (as below)
 describe('a database made before inactivity counted', () => {
-  it('gets the last-use column on opening, each old session counting from its login', () => {
+  it('gets the last-use column on opening, each old session counting from its login', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-old-'))
     try {
       const old = new Database(path.join(dir, 'hengzhuyun.sqlite'))
       old.exec('CREATE TABLE token (token_hash TEXT PRIMARY KEY, kind TEXT NOT NULL, subject TEXT NOT NULL, created_at INTEGER NOT NULL)')
       old.prepare("INSERT INTO token VALUES ('h', 'owner', '1', 1234)").run()
       old.close()
-      const { db } = openDatabase(dir)
-      expect(db.prepare('SELECT created_at, last_used_at FROM token').get()).toEqual({ created_at: 1234, last_used_at: 1234 })
-      db.close()
+      const { db } = await openDatabase({ dataDir: dir })
+      expect(await db.prepare('SELECT created_at, last_used_at FROM token').get()).toEqual({ created_at: 1234, last_used_at: 1234 })
+      await db.close()
       // opening it again changes nothing
-      const again = openDatabase(dir).db
-      expect(again.prepare('SELECT COUNT(*) AS n FROM token').get()).toEqual({ n: 1 })
-      again.close()
+      const again = (await openDatabase({ dataDir: dir })).db
+      expect(await again.prepare('SELECT COUNT(*) AS n FROM token').get()).toEqual({ n: 1 })
+      await again.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
@@ -99,7 +100,7 @@ describe('a database made before inactivity counted', () => {
 describe('inactivity at its shortest setting', () => {
   it('a token used every ten seconds never ends by idleness', async () => {
     let clock = Date.UTC(2026, 2, 3, 1, 0, 0)
-    const t = createTestServer(7, { now: () => clock, settings: { tokenIdleMinutes: 1 } })
+    const t = await createTestServer(7, { now: () => clock, settings: { tokenIdleMinutes: 1 } })
     try {
       const token = await t.ownerToken()
       for (let i = 1; i <= 60; i++) {
@@ -115,25 +116,26 @@ describe('inactivity at its shortest setting', () => {
   })
 })
 
+// only SQLite keeps the data in files of the data directory
 describe('the database on disk', () => {
-  it('lives in a directory of the server user alone, in files only he may read', () => {
+  it('lives in a directory of the server user alone, in files only he may read', async () => {
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-modes-'))
     const saved = process.umask(0o022)
     try {
       const dir = path.join(parent, 'data')
-      const { db } = openDatabase(dir)
-      db.exec('CREATE TABLE IF NOT EXISTS probe (x)')
-      db.prepare('INSERT INTO probe VALUES (1)').run()
+      const { db } = await openDatabase({ dataDir: dir })
+      await db.exec('CREATE TABLE IF NOT EXISTS probe (x)')
+      await db.prepare('INSERT INTO probe VALUES (1)').run()
       const mode = (p: string) => fs.statSync(p).mode & 0o777
       expect(mode(dir)).toBe(0o700)
       for (const f of fs.readdirSync(dir)) expect(mode(path.join(dir, f)), f).toBe(0o600)
       expect(fs.readdirSync(dir)).toEqual(expect.arrayContaining(['hengzhuyun.sqlite', 'hengzhuyun.sqlite-wal']))
-      db.close()
+      await db.close()
 
       // one made world-readable by an earlier version is closed up when opened
       fs.chmodSync(dir, 0o755)
       fs.chmodSync(path.join(dir, 'hengzhuyun.sqlite'), 0o644)
-      openDatabase(dir).db.close()
+      await (await openDatabase({ dataDir: dir })).db.close()
       expect(mode(dir)).toBe(0o700)
       expect(mode(path.join(dir, 'hengzhuyun.sqlite'))).toBe(0o600)
     } finally {

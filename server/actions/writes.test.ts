@@ -1,12 +1,15 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import { createTestServer, TEST_OWNER, type CallOptions } from '../testing'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestServer, TEST_OWNER, type CallOptions, type TestServer } from '../testing'
 
-const s = createTestServer(7, { settings: { questionsPerHour: 10 } })
+let s: TestServer
+beforeAll(async () => {
+  s = await createTestServer(7, { settings: { questionsPerHour: 10 } })
+})
 afterAll(() => s.close())
 
 const ask = (lawContent: string, o: CallOptions = {}) => s.get(`/pvmxapp/roomInfoAction.action?${new URLSearchParams({ postType: 'LAWSAVE', lawContent, lawUser: '匿名' })}`, o)
-const stored = (text: string) => (s.db.prepare('SELECT COUNT(*) AS n FROM law_advice WHERE consulting_questions = ?').get(text) as { n: number }).n
-const questions = () => (s.db.prepare('SELECT COUNT(*) AS n FROM law_advice').get() as { n: number }).n
+const stored = (text: string) => s.db.prepare('SELECT COUNT(*) FROM law_advice WHERE consulting_questions = ?').pluck().get<number>(text)
+const questions = async () => (await s.db.prepare('SELECT COUNT(*) FROM law_advice').pluck().get<number>())!
 
 describe('writes from another site', () => {
   it.each([
@@ -25,22 +28,21 @@ describe('writes from another site', () => {
     expect(res.status).toBe(status)
     expect(res.body.result).toBe(status === 200 ? 'success' : 'fail')
     if (status !== 200) expect(res.body.msg).toBe('拒绝来自其他网站的请求')
-    expect(stored(text)).toBe(status === 200 ? 1 : 0)
+    expect(await stored(text)).toBe(status === 200 ? 1 : 0)
   })
 
   it('the owner vote and the password change are refused the same way, before anything is checked', async () => {
     const owner = await s.ownerToken()
     const admin = await s.adminToken()
     const hash = () => s.db.prepare("SELECT pwd_hash FROM admin_user WHERE user_id = '10001'").get()
-    const before = hash()
-    const votes = (s.db.prepare('SELECT COUNT(*) AS n FROM vote').get() as { n: number }).n
+    const votes = () => s.db.prepare('SELECT COUNT(*) FROM vote').pluck().get<number>()
+    const before = [await hash(), await votes()]
     const cross = { 'sec-fetch-site': 'cross-site' }
     const vote = await s.get(`/pvmxapp/ownnerInfoAction.action?${new URLSearchParams({ classInfo: 'FUNDUSEVOTESAVE', personName: TEST_OWNER.name, voteIdea: '', fundUseId: '1', personFundId: '1' })}`, { token: owner, headers: cross })
     const change = await s.getSecondary('/pvmxapp/sysLogin.action?updateAppPassword&loginName=10001&useNewPassword=cross-site-pw', { token: admin, headers: { origin: 'https://evil.example' } })
     const login = await s.get(`/pvmxapp/ownnerInfoAction.action?classInfo=OWNNERLOGIN&personName=${encodeURIComponent(TEST_OWNER.name)}&personCardid=${TEST_OWNER.cardid}`, { headers: cross })
     for (const res of [vote, change, login]) expect(res).toMatchObject({ status: 403, body: { result: 'fail', msg: '拒绝来自其他网站的请求' } })
-    expect(hash()).toEqual(before)
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM vote').get() as { n: number }).n).toBe(votes)
+    expect([await hash(), await votes()]).toEqual(before)
   })
 
   it('reads stay open to every site (the portal is public)', async () => {
@@ -52,12 +54,12 @@ describe('writes from another site', () => {
 
 describe('a flood of questions', () => {
   it('stops at the setting per address and hour, and stores nothing beyond it', async () => {
-    const before = questions()
+    const before = await questions()
     const answers = []
     for (let i = 0; i < 14; i++) answers.push(await ask(`同一地址的问题 ${i}`, { from: '192.0.2.60' }))
     expect(answers.slice(0, 10).every((a) => a.status === 200 && a.body.result === 'success')).toBe(true)
     for (const a of answers.slice(10)) expect(a).toMatchObject({ status: 429, body: { result: 'fail', msg: '提交过于频繁，请稍后再试' } })
-    expect(questions()).toBe(before + 10)
+    expect(await questions()).toBe(before + 10)
     // a neighbour elsewhere still asks
     expect((await ask('另一个地址的问题', { from: '192.0.2.61' })).body.result).toBe('success')
   })
@@ -81,14 +83,16 @@ describe('question text', () => {
     ['a byte-order mark', '\uFEFF房屋漏水'],
   ])('with %s is refused with a message and not stored', async (_case, text) => {
     // an address per case: the hourly limit is another test's
+    const before = await questions()
     const res = await ask(text, { from: `198.18.1.${++asker}` })
     expect(res.body).toMatchObject({ result: 'fail', msg: '咨询问题不能包含控制字符' })
-    expect(stored(text)).toBe(0)
+    // counted in all: PostgreSQL takes no NUL in a text to look for
+    expect(await questions()).toBe(before)
   })
 
   it('keeps line breaks, blanks and every other character as typed', async () => {
     const text = '  第一行\n第二行\r\n第三行 <b>&amp;</b> 😀  '
     expect((await ask(text, { from: '192.0.2.71' })).body.result).toBe('success')
-    expect(stored(text)).toBe(1)
+    expect(await stored(text)).toBe(1)
   })
 })

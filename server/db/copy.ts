@@ -43,6 +43,8 @@ export async function copyInto(from: SqliteFile, to: PgDb, onTable?: (table: str
       const tuple = `(${columns.map(() => '?').join(', ')})`
       const insert = (n: number) => to.prepare(`INSERT INTO "${table}" (${names}) VALUES ${Array.from({ length: n }, () => tuple).join(', ')}`)
       const full = insert(perBatch)
+      // the rows the tables are made with (the data version's) come from the source too
+      await to.prepare(`DELETE FROM "${table}"`).run()
       let batch: unknown[] = []
       let count = 0
       for (const row of from.prepare(`SELECT ${names} FROM "${table}"`).raw().iterate() as Iterable<unknown[]>) {

@@ -61,19 +61,25 @@ export type SqliteFile = Database.Database
 class Gate {
   private held: Promise<void> | undefined
   readonly inside = new AsyncLocalStorage<true>()
-  async wait(): Promise<void> {
+  /**
+   * Runs `use` once no other caller's transaction holds the connection. The check and the start
+   * of `use` are one step: across an `await` between them another transaction could begin.
+   */
+  async when<T>(use: () => T): Promise<T> {
     while (this.held && !this.inside.getStore()) await this.held
+    return use()
   }
-  async exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    await this.wait()
-    let release!: () => void
-    this.held = new Promise((r) => (release = r))
-    try {
-      return await this.inside.run(true, fn)
-    } finally {
-      this.held = undefined
-      release()
-    }
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    return this.when(async () => {
+      let release!: () => void
+      this.held = new Promise((r) => (release = r))
+      try {
+        return await this.inside.run(true, fn)
+      } finally {
+        this.held = undefined
+        release()
+      }
+    })
   }
 }
 
@@ -83,24 +89,25 @@ function sqliteStatement(file: SqliteFile, gate: Gate, cache: Map<string, Databa
   const stmt = () => {
     let s = cache.get(sql)
     if (!s) cache.set(sql, (s = file.prepare(sql)))
+    // a statement that returns no rows has no row form to set
+    if (!s.reader) return s
     return mode === 'pluck' ? s.pluck(true) : mode === 'raw' ? s.raw(true) : s.pluck(false).raw(false)
   }
-  const guarded = async <T>(run: () => T): Promise<T> => {
-    await gate.wait()
-    try {
-      return run()
-    } catch (err) {
-      if (isSqliteBusy(err)) throw new DbBusy()
-      throw err
-    }
-  }
+  const guarded = <T>(run: () => T): Promise<T> =>
+    gate.when(() => {
+      try {
+        return run()
+      } catch (err) {
+        if (isSqliteBusy(err)) throw new DbBusy()
+        throw err
+      }
+    })
   return {
     all: (...p) => guarded(() => stmt().all(...p) as never),
     get: (...p) => guarded(() => stmt().get(...p) as never),
     run: (...p) => guarded(() => ({ changes: stmt().run(...p).changes })),
     async *iterate(...p) {
-      await gate.wait()
-      yield* stmt().iterate(...p) as Iterable<never>
+      yield* await gate.when(() => stmt().iterate(...p) as Iterable<never>)
     },
     pluck: () => sqliteStatement(file, gate, cache, sql, 'pluck'),
     raw: () => sqliteStatement(file, gate, cache, sql, 'raw'),
@@ -116,8 +123,7 @@ export function sqliteDb(file: SqliteFile): Db {
     engine: 'sqlite',
     prepare: (sql) => sqliteStatement(file, gate, cache, sql, 'rows'),
     async exec(sql) {
-      await gate.wait()
-      file.exec(sql)
+      await gate.when(() => file.exec(sql))
     },
     async transaction(fn) {
       if (gate.inside.getStore()) return fn()
@@ -139,8 +145,9 @@ export function sqliteDb(file: SqliteFile): Db {
       })
     },
     async applySchema(statements) {
-      await gate.wait()
-      for (const sql of statements) file.exec(sql)
+      await gate.when(() => {
+        for (const sql of statements) file.exec(sql)
+      })
     },
     async columns(table) {
       return (file.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[])
@@ -149,8 +156,7 @@ export function sqliteDb(file: SqliteFile): Db {
       return (file.pragma('foreign_key_check') as { table: string; rowid: number; parent: string }[]).map((r) => ({ table: r.table, row: String(r.rowid), parent: r.parent }))
     },
     async close() {
-      await gate.wait()
-      file.close()
+      await gate.when(() => file.close())
     },
   }
 }
@@ -460,7 +466,7 @@ export function postgresDb(opts: PgOptions): PgDb {
       return []
     },
     async close() {
-      await pool.end()
+      if (!pool.ended) await pool.end()
     },
   }
 }

@@ -1,4 +1,3 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -8,7 +7,7 @@ import { principalOf } from './auth'
 import { readSettings } from '../settings'
 import { createTestServer, TEST_ADMIN } from '../testing'
 
-const s = createTestServer()
+const s = await createTestServer()
 afterAll(() => s.close())
 
 const preflight = (origin: string, host = '192.0.2.10:8085') => ({
@@ -115,12 +114,11 @@ describe('after a restart', () => {
     const changed = await s.getSecondary(`/pvmxapp/sysLogin.action?updateAppPassword&loginName=10001&useNewPassword=after-restart-1&useOldPassword=${TEST_ADMIN.password}`, token)
     expect(changed.body.result).toBe('success')
 
-    // a second connection to the same file stands for the restarted server
-    expect(fs.existsSync(path.join(s.dataDir, 'hengzhuyun.sqlite'))).toBe(true)
-    const { db, created } = openDatabase(s.dataDir)
+    // a second connection to the same database stands for the restarted server
+    const { db, created } = await openDatabase({ dataDir: s.dataDir, databaseUrl: s.databaseUrl })
     try {
       expect(created).toBe(false)
-      expect(principalOf(db, `Bearer ${token}`)).toMatchObject({ kind: 'admin', userId: '10001' })
+      expect(await principalOf(db, `Bearer ${token}`)).toMatchObject({ kind: 'admin', userId: '10001' })
       const settings = { corsOrigins: [], dataDir: s.dataDir, distDir: path.join(s.dataDir, 'none'), logLevel: 'silent' }
       const main = buildMainServer(db, { settings, logger: false })
       const login = (pw: string) => main.inject(`/pvmxapp/sysLogin.action?appLogin=&appLogin=&userLogin=${TEST_ADMIN.user}&userLoginPwd=${pw}`)
@@ -128,7 +126,7 @@ describe('after a restart', () => {
       expect((await login(TEST_ADMIN.password)).json().result).toBe('fail')
       await main.close()
     } finally {
-      db.close()
+      await db.close()
     }
   })
 })

@@ -8,7 +8,7 @@ import { publicUrl, readSettings } from '../settings'
 import { createTestServer } from '../testing'
 import { COMPRESS_THRESHOLD, SETTINGS_TAG_ID, settingsTag } from './page'
 
-const s = createTestServer()
+const s = await createTestServer()
 afterAll(() => s.close())
 
 // a small built app: a page, a hashed script with the brotli and gzip files the build makes, a public file

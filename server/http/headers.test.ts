@@ -5,7 +5,7 @@ import { buildMainServer, buildSecondaryServer } from '../app'
 import { createTestServer } from '../testing'
 import { tileSource } from './origins'
 
-const s = createTestServer()
+const s = await createTestServer()
 afterAll(() => s.close())
 
 const dist = path.join(s.dataDir, 'dist')

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { buildMainServer, buildSecondaryServer } from '../app'
 import { createTestServer, TEST_ADMIN, TEST_OWNER } from '../testing'
 
-const s = createTestServer()
+const s = await createTestServer()
 afterAll(() => s.close())
 
 describe('server log', () => {
@@ -47,18 +47,18 @@ describe('client errors', () => {
 })
 
 describe('demo data', () => {
-  it('is the same for the same seed', () => {
-    const other = createTestServer()
-    const digest = (db: typeof s.db) =>
+  it('is the same for the same seed', async () => {
+    const other = await createTestServer()
+    const digest = async (db: typeof s.db) =>
       JSON.stringify([
-        db.prepare('SELECT project_id, project_name, area_cd FROM project ORDER BY project_id').all(),
-        db.prepare('SELECT count(*) n, sum(romm_area) a FROM house').get(),
-        db.prepare('SELECT count(*) n, sum(infund) f FROM fund_in').get(),
+        await db.prepare('SELECT project_id, project_name, area_cd FROM project ORDER BY project_id').all(),
+        await db.prepare('SELECT count(*) n, sum(romm_area) a FROM house').get(),
+        await db.prepare('SELECT count(*) n, sum(infund) f FROM fund_in').get(),
       ])
     try {
-      expect(digest(other.db)).toBe(digest(s.db))
+      expect(await digest(other.db)).toBe(await digest(s.db))
     } finally {
-      void other.close()
+      await other.close()
     }
   })
 })

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { RELEASE_DIR } from '../app'
 import { createTestServer } from '../testing'
 
-const s = createTestServer(7, { settings: { corsOrigins: ['capacitor://localhost', 'https://localhost'] } })
+const s = await createTestServer(7, { settings: { corsOrigins: ['capacitor://localhost', 'https://localhost'] } })
 afterAll(() => s.close())
 
 const doc = { versionCode: 20001, versionName: '2.0.1', url: 'https://fund.example.cn/app/hengzhuyun-2.0.1.apk', sha256: 'a'.repeat(64) }

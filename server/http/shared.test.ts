@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildMainServer } from '../app'
@@ -7,7 +5,7 @@ import { createTestServer } from '../testing'
 import Fastify from 'fastify'
 import { dataChanged, dataVersion, sharedRoute } from './shared'
 
-const s = createTestServer()
+const s = await createTestServer()
 afterAll(() => s.close())
 
 const STAT = '/pvmxapp/fundSummaryInfoAction.action?yearFundStat'
@@ -15,15 +13,15 @@ const MAP = '/pvmxapp/projectInfoApp.action?classInfo=PROJALLLIST&cityCd=01'
 const SUMMARY = '/pvmxapp/projectInfoApp.action?classInfo=FUNDSTATLIST&pageno=1'
 const AREAS = '/pvmxapp/mapInfoAction.action?areaMapSite='
 
-/** The answer of a server that has cached nothing: a second connection to the same file. */
+/** The answer of a server that has cached nothing: a second connection to the same database. */
 async function fresh(url: string): Promise<Buffer> {
-  const db = new Database(path.join(s.dataDir, 'hengzhuyun.sqlite'), { readonly: true })
+  const db = await s.reopen()
   const app = buildMainServer(db, { settings: s.settings, logger: false })
   try {
     return (await app.inject(url)).rawPayload
   } finally {
     await app.close()
-    db.close()
+    await db.close()
   }
 }
 
@@ -62,11 +60,12 @@ describe('answers the same for everyone', () => {
     for (const url of [STAT, MAP, SUMMARY]) await s.main.inject(url)
     const before = await s.main.inject(STAT)
 
-    // a commit by another connection (a clerk's tool on the same file) is seen by data_version
-    const other = new Database(path.join(s.dataDir, 'hengzhuyun.sqlite'))
-    other.prepare('UPDATE fund_year SET infund = infund + 1234.56 WHERE rowid = (SELECT min(rowid) FROM fund_year)').run()
-    other.prepare("UPDATE project SET project_name = project_name || '（新）' WHERE seq = (SELECT min(seq) FROM project)").run()
-    other.close()
+    // a write by another server process on the same database, told there as here
+    const other = await s.reopen()
+    await other.prepare('UPDATE fund_year SET infund = infund + 1234.56 WHERE (project_id, year) = (SELECT project_id, year FROM fund_year ORDER BY project_id, year LIMIT 1)').run()
+    await other.prepare("UPDATE project SET project_name = project_name || '（新）' WHERE seq = (SELECT min(seq) FROM project)").run()
+    await dataChanged(other)
+    await other.close()
     for (const url of [STAT, MAP, SUMMARY]) {
       const cached = await s.main.inject(url)
       expect(cached.rawPayload.equals(await fresh(url)), url).toBe(true)
@@ -78,25 +77,25 @@ describe('answers the same for everyone', () => {
     expect((await s.main.inject({ url: STAT, headers: { 'if-none-match': String(before.headers.etag) } })).statusCode).toBe(200)
 
     // a write on the server's own connection, told by dataChanged
-    s.db.prepare("UPDATE project SET project_name = project_name || '二' WHERE seq = (SELECT min(seq) FROM project)").run()
-    dataChanged(s.db)
+    await s.db.prepare("UPDATE project SET project_name = project_name || '二' WHERE seq = (SELECT min(seq) FROM project)").run()
+    await dataChanged(s.db)
     expect((await s.main.inject(MAP)).rawPayload.equals(await fresh(MAP))).toBe(true)
     expect((await s.main.inject(MAP)).body).toContain('（新）二')
   })
 
   it('a kind that writes moves the data version, whether or not it succeeds', async () => {
-    const v0 = dataVersion(s.db)
+    const v0 = await dataVersion(s.db)
     const ask = await s.get(`/pvmxapp/roomInfoAction.action?${new URLSearchParams({ postType: 'LAWSAVE', lawContent: '电梯维修的费用如何分摊？', lawUser: '匿名' })}`)
     expect(ask.body.result).toBe('success')
-    const v1 = dataVersion(s.db)
+    const v1 = await dataVersion(s.db)
     expect(v1).not.toBe(v0)
     await s.get('/pvmxapp/ownnerInfoAction.action?classInfo=FUNDUSEVOTESAVE&personName=x')
-    expect(dataVersion(s.db)).not.toBe(v1)
+    expect(await dataVersion(s.db)).not.toBe(v1)
     // a read does not
-    const v2 = dataVersion(s.db)
+    const v2 = await dataVersion(s.db)
     await s.get(STAT)
     await s.get('/pvmxapp/newsAction.action?newsType=NEWSRECOMMEND&pageno=1')
-    expect(dataVersion(s.db)).toBe(v2)
+    expect(await dataVersion(s.db)).toBe(v2)
   })
 
   it('bad input is refused as before and kept nowhere; a good ask after it is answered in full', async () => {
@@ -118,17 +117,29 @@ describe('a route of its own', () => {
   it('is made once per data version, revalidated by its ETag, and sent with its own type', async () => {
     let made = 0
     const app = Fastify()
-    app.get('/layer.geojson', sharedRoute(s.db, () => ({ type: 'FeatureCollection', made: ++made, estates: s.db.prepare('SELECT count(*) FROM project').pluck().get() }), { type: 'application/geo+json' }))
+    app.get('/layer.geojson', sharedRoute(s.db, async () => ({ type: 'FeatureCollection', made: ++made, estates: await s.db.prepare('SELECT count(*) FROM project').pluck().get() }), { type: 'application/geo+json' }))
     const first = await app.inject('/layer.geojson')
     expect(first.headers['content-type']).toBe('application/geo+json')
     expect(first.json()).toMatchObject({ made: 1 })
     const again = await app.inject({ url: '/layer.geojson', headers: { 'if-none-match': String(first.headers.etag) } })
     expect(again.statusCode).toBe(304)
     expect(made).toBe(1)
-    dataChanged(s.db)
+    await dataChanged(s.db)
     const after = await app.inject({ url: '/layer.geojson', headers: { 'if-none-match': String(first.headers.etag) } })
     expect(after.statusCode).toBe(200)
     expect(after.json()).toMatchObject({ made: 2 })
+
+    // a kind that writes, run by another server process on the same database, makes it again here
+    const other = await s.reopen()
+    const elsewhere = buildMainServer(other, { settings: s.settings, logger: false })
+    try {
+      const ask = await elsewhere.inject(`/pvmxapp/roomInfoAction.action?${new URLSearchParams({ postType: 'LAWSAVE', lawContent: '楼顶漏水由谁来修？', lawUser: '匿名' })}`)
+      expect(ask.json().result).toBe('success')
+    } finally {
+      await elsewhere.close()
+      await other.close()
+    }
+    expect((await app.inject('/layer.geojson')).json()).toMatchObject({ made: 3 })
     await app.close()
   })
 })

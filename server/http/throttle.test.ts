@@ -1,12 +1,16 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import { createTestServer, TEST_ADMIN, TEST_OWNER } from '../testing'
-import { loginThrottle, TOO_MANY } from './throttle'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/open'
+import { createTestServer, freshTestDatabase, TEST_ADMIN, TEST_OWNER, type TestServer } from '../testing'
+import { loginThrottle, TOO_MANY, type Verdict } from './throttle'
 
 // a clock the tests move: no test waits
 let now = Date.UTC(2026, 0, 5, 1, 0, 0)
 const later = (ms: number) => void (now += ms)
 // the count across all addresses is told apart below: here it stays out of the way
-const s = createTestServer(7, { now: () => now, settings: { loginLockAfter: 5, loginAccountLockAfter: 1000, loginLockMinutes: 15, loginWindowMinutes: 15, loginsPerMinute: 10_000 } })
+const s = await createTestServer(7, { now: () => now, settings: { loginLockAfter: 5, loginAccountLockAfter: 1000, loginLockMinutes: 15, loginWindowMinutes: 15, loginsPerMinute: 10_000 } })
 afterAll(() => s.close())
 
 const ATTACKER = '198.51.100.7'
@@ -98,7 +102,7 @@ describe('failed logins', () => {
 
 describe('login requests per address', () => {
   it('beyond the setting per minute, even right ones are refused with a message the login screen shows', async () => {
-    const t = createTestServer(7, { settings: { loginsPerMinute: 3 } })
+    const t = await createTestServer(7, { settings: { loginsPerMinute: 3 } })
     try {
       const login = (from: string) => t.get(`/pvmxapp/sysLogin.action?appLogin=&appLogin=&userLogin=${TEST_ADMIN.user}&userLoginPwd=${TEST_ADMIN.password}`, { from })
       for (let i = 0; i < 3; i++) expect((await login('198.51.100.30')).body.result).toBe('success')
@@ -118,7 +122,10 @@ const loopback = (i: number) => `127.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 
 
 describe('guesses spread over many addresses', () => {
   let clock = Date.UTC(2026, 1, 2, 1, 0, 0)
-  const t = createTestServer(7, { now: () => clock, settings: { loginLockAfter: 10, loginAccountLockAfter: 10, loginLockMinutes: 15, loginsPerMinute: 10_000 } })
+  let t: TestServer
+  beforeAll(async () => {
+    t = await createTestServer(7, { now: () => clock, settings: { loginLockAfter: 10, loginAccountLockAfter: 10, loginLockMinutes: 15, loginsPerMinute: 10_000 } })
+  })
   afterAll(() => t.close())
   const ownerAt = (name: string, card: string, from: string, deviceToken?: string) =>
     t.get(`/pvmxapp/ownnerInfoAction.action?${new URLSearchParams({ classInfo: 'OWNNERLOGIN', personName: name, personCardid: card, ...(deviceToken ? { deviceToken } : {}) })}`, { from })
@@ -212,7 +219,10 @@ describe('guesses spread over many addresses', () => {
 })
 
 describe('the hashing queue', () => {
-  const t = createTestServer(7, { settings: { loginsPerMinute: 10_000, loginAccountLockAfter: 10_000 } })
+  let t: TestServer
+  beforeAll(async () => {
+    t = await createTestServer(7, { settings: { loginsPerMinute: 10_000, loginAccountLockAfter: 10_000 } })
+  })
   afterAll(() => t.close())
   const adminAt = (user: string, pw: string, from: string, deviceToken?: string) =>
     t.get(`/pvmxapp/sysLogin.action?${new URLSearchParams({ appLogin: '', userLogin: user, userLoginPwd: pw, ...(deviceToken ? { deviceToken } : {}) })}`, { from })
@@ -234,23 +244,43 @@ describe('the hashing queue', () => {
   })
 })
 
-describe('the throttle\'s memory', () => {
-  it('a spray of made-up names from fresh addresses pushes no locked account out of it', () => {
+describe('the throttle\'s records', () => {
+  it('a flood of made-up names from fresh addresses drops no lock, while records that count nothing go', async () => {
+    // the throttle alone, on an empty database of the engine the tests run on
+    const database = await freshTestDatabase()
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-throttle-'))
+    const { db } = await openDatabase({ dataDir, databaseUrl: database?.url })
     let clock = Date.UTC(2026, 3, 1)
-    const t = loginThrottle({ lockAfter: 10, accountLockAfter: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000, now: () => clock })
-    const victim = { accounts: ['admin:admin'], existing: ['admin:admin'] }
-    for (let i = 0; i < 10; i++) {
-      const v = t.attempt({ ...victim, address: loopback(i + 1) })
-      if (!v.ok) throw new Error(v.msg)
-      v.attempt.failed()
-      clock += 31_000
+    const opts = { lockAfter: 10, accountLockAfter: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000, now: () => clock, db }
+    const t = loginThrottle(opts)
+    const fail = async (v: Verdict) => {
+      if (v.ok) await v.attempt.failed()
     }
-    expect(t.attempt({ ...victim, address: '203.0.113.80' })).toMatchObject({ ok: false, msg: expect.stringMatching(/分钟后再试$/) })
-    // each try of a made-up name from a fresh address leaves two keys: far more than the throttle keeps
-    for (let i = 0; i < 120_000; i++) {
-      const v = t.attempt({ accounts: [`admin:nobody${i}`], existing: [], address: loopback(100_000 + i) })
-      if (v.ok) v.attempt.failed()
+    const day = 24 * 3600_000
+    try {
+      // yesterday's made-up names: nothing left to count once a day has passed
+      for (let i = 0; i < 150; i++) await fail(await t.attempt({ accounts: [`admin:old${i}`], existing: [], address: loopback(50_000 + i) }))
+      clock += day + 3600_000
+
+      const victim = { accounts: ['admin:admin'], existing: ['admin:admin'] }
+      for (let i = 0; i < 10; i++) {
+        const v = await t.attempt({ ...victim, address: loopback(i + 1) })
+        if (!v.ok) throw new Error(v.msg)
+        await v.attempt.failed()
+        clock += 31_000
+      }
+      const locked = { ok: false, msg: expect.stringMatching(/分钟后再试$/) }
+      expect(await t.attempt({ ...victim, address: '203.0.113.80' })).toMatchObject(locked)
+      // each try of a made-up name from a fresh address leaves two records
+      for (let i = 0; i < 500; i++) await fail(await t.attempt({ accounts: [`admin:nobody${i}`], existing: [], address: loopback(100_000 + i) }))
+      expect(await t.attempt({ ...victim, address: '203.0.113.81' })).toMatchObject(locked)
+      // the lock is the database's: a throttle made anew on it (a restart, another process) keeps it
+      expect(await loginThrottle(opts).attempt({ ...victim, address: '203.0.113.82' })).toMatchObject(locked)
+      expect(await db.prepare('SELECT count(*) FROM login_record WHERE last_failure < ?').pluck().get(clock - day)).toBe(0)
+    } finally {
+      await db.close()
+      await database?.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
     }
-    expect(t.attempt({ ...victim, address: '203.0.113.81' })).toMatchObject({ ok: false, msg: expect.stringMatching(/分钟后再试$/) })
   })
 })

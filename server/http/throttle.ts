@@ -149,9 +149,18 @@ export function loginThrottle(opts: ThrottleOptions) {
     r.failures = []
   }
 
+  // this process's transactions on the records one at a time: side by side, a burst of tries on a
+  // small table fails its serialisable transactions on each other until some give up
+  let last: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
+    const run = last.then(() => db.transaction(fn))
+    last = run.catch(() => {})
+    return run
+  }
+
   /** Reads the records, lets `change` work on them and writes them back, in one transaction. */
   const update = (keys: [string, Rule][], change: (records: Keyed[], now: number) => void) =>
-    db.transaction(async () => {
+    inTurn(async () => {
       const now = opts.now()
       const records = await load(keys, now)
       change(records, now)
@@ -170,7 +179,7 @@ export function loginThrottle(opts: ThrottleOptions) {
       ? []
       : [...accounts.filter((a) => existing.includes(a)).map((a): [string, Rule] => [`${a}\u0000*`, account]), [`\u0000${from}`, address]]
     let at = 0
-    const verdict = await db.transaction(async () => {
+    const verdict = await inTurn(async () => {
       const now = opts.now()
       await prune(now)
       const records = await load([...wide, ...own], now)

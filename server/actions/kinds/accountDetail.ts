@@ -9,13 +9,13 @@ import { mayReadAccount } from './owner'
 const money = (sql: string) => `printf('%.2f', ${sql})`
 
 export const accountDetailKinds: Record<string, Handler> = {
-  FUNDDETAIL: (ctx) => {
+  FUNDDETAIL: async (ctx) => {
     const { q, db } = ctx
     pageOf(q)
     const personFundId = q.text('personFundId', { max: 20, required: '缺少账户编号' })
     const who = credentialOf(ctx, '请先登录后再查看账户信息')
-    if (!mayReadAccount(db, who, personFundId)) return fail('无权查看该账户的信息')
-    const data = db
+    if (!(await mayReadAccount(db, who, personFundId))) return fail('无权查看该账户的信息')
+    const data = await db
       .prepare(
         `SELECT o.person_name AS personName, o.person_cardid AS personCardid, a.fund_cod AS personFundCod,
           b.house_no || '幢' || h.unit_id || '单元' || h.main_room_id || '室' AS rommNumber, p.project_name AS projectName,

@@ -1,12 +1,14 @@
 // The audit and approval of usage applications: the one place staff write. A decision is taken
 // only from an administrator's token, for the administrator it names; the stage check and the
-// change are one immediate transaction, so that two decisions at once give one transition.
+// change are one transaction, so that two decisions at once give one transition.
 //
 // Decisions move an application only between states that are not booked: audit (2, 13) to
 // approval (5, 15), approval to approved (6, 16), either to rejected (99). Nothing is charged to
 // the accounts here (that happens at the final accounts, stage 20), so the ledger is untouched.
+import { DbBusy } from '../../db/engine'
 import type { DB } from '../../db/open'
 import { STAGES } from '../../db/ledgerRules'
+import { localDateTime } from '../../http/clock'
 import { fail, ok, type Envelope } from '../../http/envelope'
 import { credentialOf, stateChanging, type Handler } from '../types'
 
@@ -49,37 +51,37 @@ export interface Decision {
   dealUser: string
 }
 
-const isBusy = (err: unknown) => err instanceof Error && 'code' in err && String((err as { code: unknown }).code).startsWith('SQLITE_BUSY')
-
 /**
- * Checks the application's stage and moves it on, writing the decision row, in one immediate
- * transaction: another connection deciding at the same moment waits for it and then finds the
- * application no longer at the stage. `afterCheck` lets a test step in between check and change.
+ * Checks the application's stage and moves it on, writing the decision row dated by `now`, in one
+ * transaction: another connection deciding at the same moment waits for it (or, on PostgreSQL,
+ * runs again after it) and then finds the application no longer at the stage. `afterCheck` lets a
+ * test step in between check and change.
  */
-export function decide(db: DB, d: Decision, hooks: { afterCheck?: () => void } = {}): Envelope {
+export async function decide(db: DB, d: Decision, now: () => number, hooks: { afterCheck?: () => void | Promise<void> } = {}): Promise<Envelope> {
   const word = WORD[d.stage]
-  const run = db.transaction((): Envelope => {
-    const row = db.prepare('SELECT proc_status FROM fund_use WHERE fund_use_id = ?').get(d.fundUseId) as { proc_status: string } | undefined
-    if (!row) return fail('没有该使用申请')
-    if (!AT_STAGE[d.stage].includes(row.proc_status)) return fail(`该申请不在${word}阶段`)
-    hooks.afterCheck?.()
-    const next = d.dealResult === 'Y' ? PASSED[row.proc_status] : REJECTED
-    const moved = db
-      .prepare('UPDATE fund_use SET proc_status = ?, proc_status_name = ?, stage_status = ? WHERE fund_use_id = ? AND proc_status = ?')
-      .run(next.proc, next.name, next.stage, d.fundUseId, row.proc_status)
-    // on the same connection the check alone would not hold: the change itself asks for the old code
-    if (moved.changes !== 1) return fail(`该申请不在${word}阶段`)
-    db.prepare(
-      `INSERT INTO fund_use_decision (fund_use_id, stage, proc_before, proc_after, deal_result, deal_text, deal_user, deal_date)
-      VALUES (?, ?, ?, ?, ?, ?, ?, strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))`,
-    ).run(d.fundUseId, d.stage, row.proc_status, next.proc, d.dealResult, d.dealText, d.dealUser)
-    return ok({ msg: `${d.dealResult === 'Y' ? '通过' : '驳回'}${word}成功` })
-  })
   try {
-    return run.immediate()
+    return await db.transaction(async (): Promise<Envelope> => {
+      const row = await db.prepare('SELECT proc_status FROM fund_use WHERE fund_use_id = ?').get<{ proc_status: string }>(d.fundUseId)
+      if (!row) return fail('没有该使用申请')
+      if (!AT_STAGE[d.stage].includes(row.proc_status)) return fail(`该申请不在${word}阶段`)
+      await hooks.afterCheck?.()
+      const next = d.dealResult === 'Y' ? PASSED[row.proc_status] : REJECTED
+      const moved = await db
+        .prepare('UPDATE fund_use SET proc_status = ?, proc_status_name = ?, stage_status = ? WHERE fund_use_id = ? AND proc_status = ?')
+        .run(next.proc, next.name, next.stage, d.fundUseId, row.proc_status)
+      // within one transaction the check alone would not hold: the change itself asks for the old code
+      if (moved.changes !== 1) return fail(`该申请不在${word}阶段`)
+      await db
+        .prepare(
+          `INSERT INTO fund_use_decision (fund_use_id, stage, proc_before, proc_after, deal_result, deal_text, deal_user, deal_date)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(d.fundUseId, d.stage, row.proc_status, next.proc, d.dealResult, d.dealText, d.dealUser, localDateTime(now()))
+      return ok({ msg: `${d.dealResult === 'Y' ? '通过' : '驳回'}${word}成功` })
+    })
   } catch (err) {
     // another process held the database past the busy timeout
-    if (isBusy(err)) return fail('该申请正在处理中，请稍后再试')
+    if (err instanceof DbBusy) return fail('该申请正在处理中，请稍后再试')
     throw err
   }
 }
@@ -89,7 +91,7 @@ export const MAX_OPINION = 100
 function decisionKind(stage: DecisionStage): Handler {
   const word = WORD[stage]
   return (ctx) => {
-    const { q, db } = ctx
+    const { q, db, now } = ctx
     // no credential at all: the screen's "fail" branch; a refused one: 401, and the app signs out
     if (!ctx.who && !ctx.tokenRefused) return fail(NOT_ADMIN)
     const who = credentialOf(ctx, NOT_ADMIN)
@@ -102,7 +104,7 @@ function decisionKind(stage: DecisionStage): Handler {
     if ([...dealText].length > MAX_OPINION) return fail(`${word}意见不能超过${MAX_OPINION}字`)
     if (dealResult === undefined) return fail('请选择通过或驳回')
     if (dealUser !== who.userLogin) return fail('处理人与登录的管理员不符')
-    return decide(db, { stage, fundUseId, dealText, dealResult, dealUser: who.userLogin })
+    return decide(db, { stage, fundUseId, dealText, dealResult, dealUser: who.userLogin }, now)
   }
 }
 

@@ -3,8 +3,8 @@ import { CENTER } from '../../db/seed/core'
 import { createTestServer, type TestServer } from '../../testing'
 
 let s: TestServer
-beforeAll(() => {
-  s = createTestServer()
+beforeAll(async () => {
+  s = await createTestServer()
 })
 afterAll(() => s.close())
 
@@ -14,7 +14,7 @@ describe('estates of the fund map (PROJALLLIST_API)', () => {
   it('lists every estate in order with its address and name, most with a position inside the county, some without', async () => {
     const { body } = await s.get(`${ALL}&cityCd=01`)
     expect(body.result).toBe('success')
-    const estates = s.db.prepare('SELECT project_id, project_name, address FROM project ORDER BY seq').all() as Record<string, string>[]
+    const estates = (await s.db.prepare('SELECT project_id, project_name, address FROM project ORDER BY seq').all()) as Record<string, string>[]
     expect(body.data.map((r: Record<string, string>) => [r.projectId, r.projectName, r.projectAddr, r.name])).toEqual(
       estates.map((e) => [e.project_id, e.project_name, e.address, e.project_name]),
     )

@@ -8,8 +8,8 @@ import type { Handler } from '../types'
 export const fundMapKinds: Record<string, Handler> = {
   // PROJALLLIST_API: the app sends cityCd "01" with every request, a code that names no area of
   // ours, so the list is not narrowed by it
-  PROJALLLIST: sharedAnswer(({ db }) => {
-    const data = db
+  PROJALLLIST: sharedAnswer(async ({ db }) => {
+    const data = await db
       .prepare(
         `SELECT project_id AS projectId, project_name AS projectName, address AS projectAddr, map_ais AS mapAis, project_name AS name
         FROM project ORDER BY seq`,

@@ -8,7 +8,7 @@ let s: TestServer
 let admin: string
 let owner: string
 beforeAll(async () => {
-  s = createTestServer()
+  s = await createTestServer()
   admin = await s.adminToken()
   owner = await s.ownerToken()
 })
@@ -39,18 +39,19 @@ async function allPages(kind: string, params: Record<string, string | number>): 
   throw new Error('the list never ends')
 }
 
-const one = <T>(sql: string, ...params: unknown[]) => s.db.prepare(sql).get(...params) as T
-const all = <T>(sql: string, ...params: unknown[]) => s.db.prepare(sql).all(...params) as T[]
+const one = async <T>(sql: string, ...params: unknown[]) => (await s.db.prepare(sql).get<T>(...params))!
+const all = <T>(sql: string, ...params: unknown[]) => s.db.prepare(sql).all<T>(...params)
+const count = async (sql: string, ...params: unknown[]) => (await s.db.prepare(sql).pluck().get<number>(...params))!
 const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 
 /** An account's figures in cents, summed from its rows here rather than by the server's code. */
-function ledgerOf(fundId: string) {
-  const sum = (sql: string) => one<{ c: number }>(`SELECT coalesce(sum(CAST(round(x * 100) AS INTEGER)), 0) AS c FROM (${sql})`, fundId).c
+async function ledgerOf(fundId: string) {
+  const sum = (sql: string) => count(`SELECT coalesce(sum(CAST(round(x * 100) AS INTEGER)), 0) FROM (${sql}) AS t`, fundId)
   const t = {
-    in: sum('SELECT infund AS x FROM fund_in WHERE person_fund_id = ?'),
-    lx: sum('SELECT lx_fund AS x FROM fund_lx WHERE person_fund_id = ?'),
-    use: sum('SELECT s.use_fund AS x FROM fund_use_house s JOIN fund_use u USING (fund_use_id) WHERE s.person_fund_id = ? AND u.charged = 1'),
-    exit: sum('SELECT fund AS x FROM fund_exit WHERE person_fund_id = ?'),
+    in: await sum('SELECT infund AS x FROM fund_in WHERE person_fund_id = ?'),
+    lx: await sum('SELECT lx_fund AS x FROM fund_lx WHERE person_fund_id = ?'),
+    use: await sum('SELECT s.use_fund AS x FROM fund_use_house s JOIN fund_use u USING (fund_use_id) WHERE s.person_fund_id = ? AND u.charged = 1'),
+    exit: await sum('SELECT fund AS x FROM fund_exit WHERE person_fund_id = ?'),
   }
   return { ...t, remain: t.in + t.lx - t.use - t.exit }
 }
@@ -63,21 +64,19 @@ const buildingOf = (projectId: string) => one<{ building_id: string; house_no: s
 )
 
 describe('owners\' personal records go to an administrator only', () => {
-  const someFundId = () => one<{ person_fund_id: string }>('SELECT person_fund_id FROM fund_account ORDER BY person_fund_id LIMIT 1 OFFSET 40').person_fund_id
-  const someDeposit = () => one<{ id: number }>('SELECT id FROM fund_in ORDER BY id LIMIT 1 OFFSET 40').id
-  const charged = () => one<{ fund_use_id: string }>("SELECT fund_use_id FROM fund_use WHERE charged = 1 ORDER BY seq LIMIT 1 OFFSET 3").fund_use_id
-  const personal = (): [kind: string, params: Record<string, string | number>][] => [
+  const charged = async () => (await one<{ fund_use_id: string }>("SELECT fund_use_id FROM fund_use WHERE charged = 1 ORDER BY seq LIMIT 1 OFFSET 3")).fund_use_id
+  const personal = async (): Promise<[kind: string, params: Record<string, string | number>][]> => [
     ['FUNDLIST', { pageno: 1, searchVal: '', houseNo: '', projectName: '' }],
     ['OWNNERFUNDACCOUNTLIST', { pageno: 1, searchVal: '', houseNo: '', projectId: '' }],
     ['OWNNERARCHIVELIST', { pageno: 1, searchVal: '', houseNo: '', projectId: '' }],
-    ['OWNNERARCHIVEDETAIL', { personFundId: someFundId(), pageno: 1 }],
+    ['OWNNERARCHIVEDETAIL', { personFundId: (await one<{ person_fund_id: string }>('SELECT person_fund_id FROM fund_account ORDER BY person_fund_id LIMIT 1 OFFSET 40')).person_fund_id, pageno: 1 }],
     ['FUNDINLIST', { pageno: 1, searchVal: '' }],
-    ['FUNDINDETAIL', { detailId: someDeposit() }],
-    ['FUNDUSEHOUSELIST', { fundUseId: charged(), patchNo: 1, pageno: 1 }],
+    ['FUNDINDETAIL', { detailId: (await one<{ id: number }>('SELECT id FROM fund_in ORDER BY id LIMIT 1 OFFSET 40')).id }],
+    ['FUNDUSEHOUSELIST', { fundUseId: await charged(), patchNo: 1, pageno: 1 }],
   ]
 
   it('signed out: fail with a message and no records, not 401, so the public screens show their empty state', async () => {
-    for (const [kind, params] of personal()) {
+    for (const [kind, params] of await personal()) {
       const { status, body } = await s.get(ask(kind, params))
       expect(status, kind).toBe(200)
       expect(body, kind).toEqual({ result: 'fail', msg: expect.stringMatching(/登录/), data: [] })
@@ -85,7 +84,7 @@ describe('owners\' personal records go to an administrator only', () => {
   })
 
   it('a credential that is sent and refused answers 401, so the app ends that session', async () => {
-    for (const [kind, params] of personal()) {
+    for (const [kind, params] of await personal()) {
       const { status, body } = await s.get(ask(kind, params), 'x'.repeat(43))
       expect(status, kind).toBe(401)
       expect(body.data, kind).toEqual([])
@@ -93,16 +92,16 @@ describe('owners\' personal records go to an administrator only', () => {
   })
 
   it('an owner gets none of the staff lists; of a usage\'s households only his own', async () => {
-    for (const [kind, params] of personal().filter(([k]) => k !== 'FUNDUSEHOUSELIST')) {
+    for (const [kind, params] of (await personal()).filter(([k]) => k !== 'FUNDUSEHOUSELIST')) {
       const { status, body } = await s.get(ask(kind, params), owner)
       expect(status, kind).toBe(200)
       expect(body, kind).toEqual({ result: 'fail', msg: expect.stringMatching(/管理员/), data: [] })
     }
-    const mine = all<{ fund_use_id: string; person_fund_id: string }>(
+    const mine = await all<{ fund_use_id: string; person_fund_id: string }>(
       'SELECT s.fund_use_id, s.person_fund_id FROM fund_use_house s JOIN house h ON h.person_fund_id = s.person_fund_id WHERE h.owner_id = 1',
     )
     const usage = mine[0].fund_use_id
-    const households = one<{ n: number }>('SELECT count(*) AS n FROM fund_use_house WHERE fund_use_id = ?', usage).n
+    const households = await count('SELECT count(*) FROM fund_use_house WHERE fund_use_id = ?', usage)
     expect(households).toBeGreaterThan(1)
     const shares = await page('FUNDUSEHOUSELIST', { fundUseId: usage, patchNo: 1, pageno: 1 }, owner)
     expect(shares.map((r) => r.personFundId).sort()).toEqual(mine.filter((m) => m.fund_use_id === usage).map((m) => m.person_fund_id).sort())
@@ -110,9 +109,9 @@ describe('owners\' personal records go to an administrator only', () => {
   })
 
   it('an administrator gets them all; the usage list and detail stay public', async () => {
-    for (const [kind, params] of personal()) expect((await page(kind, params)).length, kind).toBeGreaterThan(0)
+    for (const [kind, params] of await personal()) expect((await page(kind, params)).length, kind).toBeGreaterThan(0)
     expect((await page('FUNDUSELIST', { pageno: 1, searchVal: '' }, '')).length).toBe(10)
-    expect(await page('FUNDUSEDETAIL', { fundUseId: charged() }, '')).toHaveLength(1)
+    expect(await page('FUNDUSEDETAIL', { fundUseId: await charged() }, '')).toHaveLength(1)
   })
 })
 
@@ -121,16 +120,16 @@ describe('capital accounts (ownerAccount) and household accounts (Capital_api)',
     const pages = await allPages('FUNDLIST', { searchVal: '', houseNo: '', projectName: '' })
     expect(pages.length).toBeGreaterThanOrEqual(3)
     const ids = pages.flat().map((r) => r.personFundId)
-    const want = all<{ person_fund_id: string }>('SELECT person_fund_id FROM fund_account ORDER BY project_id, person_fund_id').map((r) => r.person_fund_id)
+    const want = await s.db.prepare('SELECT person_fund_id FROM fund_account ORDER BY project_id, person_fund_id').pluck().all()
     expect(ids).toEqual(want)
     expect(Object.keys(pages[0][0]).sort()).toEqual(['createDate', 'personFundCod', 'personFundId', 'personName', 'projectName', 'remain', 'rommArea', 'rommNumber'])
   })
 
   it('the estate goes by name on the capital account list and by key on the household list; the building narrows within it', async () => {
-    const e = estate()
-    const b = buildingOf(e.project_id)
-    const inEstate = one<{ n: number }>('SELECT count(*) AS n FROM fund_account WHERE project_id = ?', e.project_id).n
-    const inBuilding = one<{ n: number }>('SELECT count(*) AS n FROM fund_account a JOIN house h ON h.house_id = a.house_id WHERE h.building_id = ?', b.building_id).n
+    const e = await estate()
+    const b = await buildingOf(e.project_id)
+    const inEstate = await count('SELECT count(*) FROM fund_account WHERE project_id = ?', e.project_id)
+    const inBuilding = await count('SELECT count(*) FROM fund_account a JOIN house h ON h.house_id = a.house_id WHERE h.building_id = ?', b.building_id)
     const byName = (await allPages('FUNDLIST', { searchVal: '', houseNo: '', projectName: e.project_name })).flat()
     expect(byName).toHaveLength(inEstate)
     expect(byName.every((r) => r.projectName === e.project_name)).toBe(true)
@@ -154,15 +153,16 @@ describe('capital accounts (ownerAccount) and household accounts (Capital_api)',
 
   it('every figure of an account is the sum of its rows', async () => {
     // accounts with refunds, usages and interest, and some without
-    const ids = all<{ person_fund_id: string }>(`SELECT person_fund_id FROM fund_account WHERE exitsumm > 0 LIMIT 3`).map((r) => r.person_fund_id)
-    ids.push(...all<{ person_fund_id: string }>(`SELECT person_fund_id FROM fund_account WHERE usesumm > 0 AND exitsumm = 0 LIMIT 3`).map((r) => r.person_fund_id))
-    ids.push(...all<{ person_fund_id: string }>(`SELECT person_fund_id FROM fund_account ORDER BY create_date DESC LIMIT 2`).map((r) => r.person_fund_id))
+    const keys = (sql: string) => s.db.prepare(sql).pluck().all<string>()
+    const ids = await keys(`SELECT person_fund_id FROM fund_account WHERE exitsumm > 0 LIMIT 3`)
+    ids.push(...(await keys(`SELECT person_fund_id FROM fund_account WHERE usesumm > 0 AND exitsumm = 0 LIMIT 3`)))
+    ids.push(...(await keys(`SELECT person_fund_id FROM fund_account ORDER BY create_date DESC, person_fund_id LIMIT 2`)))
     expect(ids).toHaveLength(8)
     for (const id of ids) {
-      const cod = one<{ fund_cod: string }>('SELECT fund_cod FROM fund_account WHERE person_fund_id = ?', id).fund_cod
+      const { fund_cod: cod } = await one<{ fund_cod: string }>('SELECT fund_cod FROM fund_account WHERE person_fund_id = ?', id)
       const [account] = await page('FUNDLIST', { pageno: 1, searchVal: cod })
       const [household] = await page('OWNNERFUNDACCOUNTLIST', { pageno: 1, searchVal: cod })
-      const rows = ledgerOf(id)
+      const rows = await ledgerOf(id)
       expect(account.personFundId).toBe(id)
       expect(cents(account.remain)).toBe(rows.remain)
       expect([household.fundInsumm, household.fundLxsumm, household.fundUsesumm, household.fundExitsumm, household.fundRemain].map(cents))
@@ -173,7 +173,7 @@ describe('capital accounts (ownerAccount) and household accounts (Capital_api)',
   })
 
   it('a search matches the start of the owner\'s name or the account number, or part of the estate\'s name', async () => {
-    const a = one<{ person_fund_id: string; fund_cod: string; person_name: string; project_name: string }>(
+    const a = await one<{ person_fund_id: string; fund_cod: string; person_name: string; project_name: string }>(
       `SELECT a.person_fund_id, a.fund_cod, o.person_name, p.project_name FROM fund_account a JOIN house h ON h.house_id = a.house_id
       JOIN owner o ON o.owner_id = h.owner_id JOIN project p ON p.project_id = a.project_id ORDER BY a.person_fund_id LIMIT 1 OFFSET 777`,
     )
@@ -182,58 +182,60 @@ describe('capital accounts (ownerAccount) and household accounts (Capital_api)',
     expect(named.every((r) => r.personName.startsWith(a.person_name))).toBe(true)
     expect((await page('FUNDLIST', { pageno: 1, searchVal: a.fund_cod })).map((r) => r.personFundId)).toEqual([a.person_fund_id])
     const part = a.project_name.slice(1, 3)
-    const inEstates = one<{ n: number }>('SELECT count(*) AS n FROM fund_account a JOIN project p USING (project_id) WHERE instr(p.project_name, ?) > 0', part).n
+    const inEstates = await count('SELECT count(*) FROM fund_account a JOIN project p USING (project_id) WHERE instr(p.project_name, ?) > 0', part)
     const byEstate = (await allPages('OWNNERFUNDACCOUNTLIST', { searchVal: part })).flat()
     expect(byEstate.length).toBeGreaterThanOrEqual(inEstates)
     expect(byEstate.some((r) => r.personFundId === a.person_fund_id)).toBe(true)
     // with the estate chosen, the search looks within it
     const within = (await allPages('OWNNERFUNDACCOUNTLIST', { searchVal: a.person_name, projectId: 'P000001' })).flat()
-    expect(within.every((r) => r.projectName === one<{ project_name: string }>("SELECT project_name FROM project WHERE project_id = 'P000001'").project_name)).toBe(true)
+    const { project_name } = await one<{ project_name: string }>("SELECT project_name FROM project WHERE project_id = 'P000001'")
+    expect(within.every((r) => r.projectName === project_name)).toBe(true)
     expect(await page('FUNDLIST', { pageno: 1, searchVal: "%' OR 1=1 --" })).toEqual([])
   })
 })
 
 describe('searches that gather keys and searches that read the list in order find the same rows', () => {
   /** Every key the arms find, both ways, with no page limit. */
-  function bothWays(table: string, key: string, order: string, arms: Arm[]) {
-    const run = (narrowed: boolean, gatherAtMost?: number) => {
-      const c = searchCondition(s.db, key, arms, narrowed, gatherAtMost)
+  async function bothWays(table: string, key: string, order: string, arms: Arm[]) {
+    const run = async (narrowed: boolean, gatherAtMost?: number) => {
+      const c = await searchCondition(s.db, key, arms, narrowed, gatherAtMost)
       return s.db.prepare(`SELECT ${key} FROM ${table} WHERE ${c.sql} ORDER BY ${order}`).pluck().all(...c.params)
     }
     // with a small limit, the arms with many matches are read and the others gathered
-    return { gathered: run(false), read: run(true), mixed: run(false, 40) }
+    return { gathered: await run(false), read: await run(true), mixed: await run(false, 40) }
   }
-  const e = () => one<{ project_name: string }>('SELECT project_name FROM project ORDER BY seq LIMIT 1 OFFSET 5').project_name
+  const e = async () => (await one<{ project_name: string }>('SELECT project_name FROM project ORDER BY seq LIMIT 1 OFFSET 5')).project_name
   const someone = () => one<{ person_name: string; person_cardid: string }>('SELECT person_name, person_cardid FROM owner ORDER BY owner_id LIMIT 1 OFFSET 300')
 
   it.each([
     ['accounts', 'fund_account a', 'a.person_fund_id', 'a.project_id, a.person_fund_id', accountArms],
     ['archives', 'house h', 'h.person_fund_id', 'h.project_id, h.person_fund_id', archiveArms],
     ['deposits', 'fund_in f', 'f.id', 'f.indate DESC, f.id DESC', depositArms],
-  ] as const)('%s', (_, table, key, order, arms) => {
-    const texts = [someone().person_name, someone().person_name.slice(0, 1), someone().person_cardid.slice(0, 10), e(), e().slice(0, 1), 'ZH0000012', 'JK2019', '无此人']
+  ] as const)('%s', async (_, table, key, order, arms) => {
+    const who = await someone()
+    const texts = [who.person_name, who.person_name.slice(0, 1), who.person_cardid.slice(0, 10), await e(), (await e()).slice(0, 1), 'ZH0000012', 'JK2019', '无此人']
     for (const text of texts) {
-      const { gathered, read, mixed } = bothWays(table, key, order, arms(text))
+      const { gathered, read, mixed } = await bothWays(table, key, order, arms(text))
       expect(gathered, text).toEqual(read)
       expect(mixed, text).toEqual(read)
     }
-    expect(bothWays(table, key, order, arms(someone().person_name)).read.length).toBeGreaterThan(0)
+    expect((await bothWays(table, key, order, arms(who.person_name))).read.length).toBeGreaterThan(0)
   })
 
-  it('accounts: what every arm gathered is paged as the list reads it, without the houses that have no account', () => {
-    const unpaid = one<{ person_name: string }>(`SELECT o.person_name FROM house h JOIN owner o ON o.owner_id = h.owner_id
-      WHERE NOT EXISTS (SELECT 1 FROM fund_account a WHERE a.person_fund_id = h.person_fund_id) ORDER BY h.house_id LIMIT 1`).person_name
+  it('accounts: what every arm gathered is paged as the list reads it, without the houses that have no account', async () => {
+    const { person_name: unpaid } = await one<{ person_name: string }>(`SELECT o.person_name FROM house h JOIN owner o ON o.owner_id = h.owner_id
+      WHERE NOT EXISTS (SELECT 1 FROM fund_account a WHERE a.person_fund_id = h.person_fund_id) ORDER BY h.house_id LIMIT 1`)
     // a character that begins owners' names and is part of estates' names: two arms at once
-    const both = one<{ c: string }>(`SELECT substr(o.person_name, 1, 1) AS c FROM owner o
-      WHERE EXISTS (SELECT 1 FROM project p WHERE instr(p.project_name, substr(o.person_name, 1, 1)) > 0) LIMIT 1`).c
-    const account = one<{ fund_cod: string }>('SELECT fund_cod FROM fund_account ORDER BY person_fund_id LIMIT 1 OFFSET 40').fund_cod
-    const texts = [unpaid, unpaid.slice(0, 1), both, someone().person_name, e().slice(0, 2), account, account.slice(0, -2), '无此人']
+    const { c: both } = await one<{ c: string }>(`SELECT substr(o.person_name, 1, 1) AS c FROM owner o
+      WHERE EXISTS (SELECT 1 FROM project p WHERE instr(p.project_name, substr(o.person_name, 1, 1)) > 0) ORDER BY o.owner_id LIMIT 1`)
+    const { fund_cod: account } = await one<{ fund_cod: string }>('SELECT fund_cod FROM fund_account ORDER BY person_fund_id LIMIT 1 OFFSET 40')
+    const texts = [unpaid, unpaid.slice(0, 1), both, (await someone()).person_name, (await e()).slice(0, 2), account, account.slice(0, -2), '无此人']
     for (const text of texts) {
-      const c = searchCondition(s.db, 'a.person_fund_id', accountArms(text), false)
+      const c = await searchCondition(s.db, 'a.person_fund_id', accountArms(text), false)
       expect(c.gathered, text).toBeDefined()
-      const read = s.db.prepare(`SELECT a.person_fund_id FROM fund_account a WHERE ${c.sql} ORDER BY a.project_id, a.person_fund_id`).pluck().all(...c.params)
-      const pages = Array.from({ length: Math.ceil(read.length / 10) + 1 }, (_, n) =>
-        gatheredAccountPage(s.db, [...(c.gathered as string[])], { pageno: n + 1, limit: 10, offset: n * 10 }))
+      const read = await s.db.prepare(`SELECT a.person_fund_id FROM fund_account a WHERE ${c.sql} ORDER BY a.project_id, a.person_fund_id`).pluck().all(...c.params)
+      const pages = await Promise.all(Array.from({ length: Math.ceil(read.length / 10) + 1 }, (_, n) =>
+        gatheredAccountPage(s.db, [...(c.gathered as string[])], { pageno: n + 1, limit: 10, offset: n * 10 })))
       expect(pages.flat(), text).toEqual(read)
       expect(pages.at(-1), text).toEqual([])
       // the unpaid owner's house was gathered and is left out
@@ -246,18 +248,18 @@ describe('owner archives (ownerArchive_api, archiveDetails_api)', () => {
   it('page every owned house, at least three pages, narrowed by estate key and building', async () => {
     const pages = await allPages('OWNNERARCHIVELIST', { searchVal: '', houseNo: '', projectId: '' })
     expect(pages.length).toBeGreaterThanOrEqual(3)
-    expect(pages.flat()).toHaveLength(one<{ n: number }>('SELECT count(*) AS n FROM house WHERE owner_id IS NOT NULL').n)
-    const e = estate()
-    const b = buildingOf(e.project_id)
+    expect(pages.flat()).toHaveLength(await count('SELECT count(*) FROM house WHERE owner_id IS NOT NULL'))
+    const e = await estate()
+    const b = await buildingOf(e.project_id)
     const rows = (await allPages('OWNNERARCHIVELIST', { searchVal: '', houseNo: b.house_no, projectId: e.project_id })).flat()
-    expect(rows).toHaveLength(one<{ n: number }>('SELECT count(*) AS n FROM house WHERE building_id = ?', b.building_id).n)
+    expect(rows).toHaveLength(await count('SELECT count(*) FROM house WHERE building_id = ?', b.building_id))
     expect(rows.every((r) => r.houseNo === b.house_no && r.projectName === e.project_name)).toBe(true)
     expect(await page('OWNNERARCHIVELIST', { pageno: 1, projectName: e.project_name })).toEqual(await page('OWNNERARCHIVELIST', { pageno: 1 }))
   })
 
   it('a record carries the owner\'s identity from the registry; a building of one unit has no unit', async () => {
-    const single = one<{ person_fund_id: string }>('SELECT h.person_fund_id FROM house h JOIN building b USING (building_id) WHERE b.units = 1 LIMIT 1')
-    const multi = one<{ person_fund_id: string; unit_id: string }>('SELECT h.person_fund_id, h.unit_id FROM house h JOIN building b USING (building_id) WHERE b.units > 1 LIMIT 1')
+    const single = await one<{ person_fund_id: string }>('SELECT h.person_fund_id FROM house h JOIN building b USING (building_id) WHERE b.units = 1 LIMIT 1')
+    const multi = await one<{ person_fund_id: string; unit_id: string }>('SELECT h.person_fund_id, h.unit_id FROM house h JOIN building b USING (building_id) WHERE b.units > 1 LIMIT 1')
     const [none] = await page('OWNNERARCHIVEDETAIL', { personFundId: single.person_fund_id, pageno: 1 })
     expect(none.unitId).toBeNull()
     const [withUnit] = await page('OWNNERARCHIVEDETAIL', { personFundId: multi.person_fund_id, pageno: 1 })
@@ -269,11 +271,11 @@ describe('owner archives (ownerArchive_api, archiveDetails_api)', () => {
     expect(await page('OWNNERARCHIVEDETAIL', { personFundId: 'F999999999', pageno: 1 })).toEqual([])
   })
 
-  it('an ID card of an owner of 46 or more at issue is valid for life, with no end date; the others run for their years', () => {
-    const cards = all<{ person_cardid: string; limit_start: string; limit_end: string | null }>(
+  it('an ID card of an owner of 46 or more at issue is valid for life, with no end date; the others run for their years', async () => {
+    const cards = await all<{ person_cardid: string; limit_start: string; limit_end: string | null }>(
       'SELECT o.person_cardid, r.limit_start, r.limit_end FROM owner_archive r JOIN owner o USING (owner_id)',
     )
-    expect(cards.length).toBe(one<{ n: number }>('SELECT count(*) AS n FROM owner').n)
+    expect(cards.length).toBe(await count('SELECT count(*) FROM owner'))
     let forLife = 0
     for (const c of cards) {
       const birth = `${c.person_cardid.slice(6, 10)}-${c.person_cardid.slice(10, 12)}-${c.person_cardid.slice(12, 14)}`
@@ -291,7 +293,7 @@ describe('owner archives (ownerArchive_api, archiveDetails_api)', () => {
   })
 
   it('a search matches the owner\'s name or ID card number, or the estate', async () => {
-    const o = one<{ person_fund_id: string; person_name: string; person_cardid: string }>(
+    const o = await one<{ person_fund_id: string; person_name: string; person_cardid: string }>(
       'SELECT h.person_fund_id, o.person_name, o.person_cardid FROM house h JOIN owner o USING (owner_id) ORDER BY h.person_fund_id LIMIT 1 OFFSET 1234',
     )
     expect((await page('OWNNERARCHIVELIST', { pageno: 1, searchVal: o.person_cardid })).map((r) => r.personFundId)).toEqual([o.person_fund_id])
@@ -304,13 +306,13 @@ describe('deposits (funddeposit_api, funddepxq_api)', () => {
     const first = await allPages('FUNDINLIST', { searchVal: '' })
     expect(first.length).toBeGreaterThanOrEqual(3)
     const rows = first.flat()
-    expect(rows).toHaveLength(one<{ n: number }>('SELECT count(*) AS n FROM fund_in').n)
+    expect(rows).toHaveLength(await count('SELECT count(*) FROM fund_in'))
     for (let i = 1; i < rows.length; i++) expect(rows[i - 1].indate >= rows[i].indate).toBe(true)
     expect(Object.keys(rows[0]).sort()).toEqual(['createDate', 'id', 'indate', 'infund', 'personName', 'projectName', 'roomArea', 'roomName'])
   })
 
   it('a search matches the owner, the payment number or the estate; the detail shows one deposit in full', async () => {
-    const d = one<{ id: number; detail_cod: string; infund: number; person_name: string; is_first: number; status: string }>(
+    const d = await one<{ id: number; detail_cod: string; infund: number; person_name: string; is_first: number; status: string }>(
       `SELECT f.id, f.detail_cod, f.infund, o.person_name, f.is_first, f.status FROM fund_in f JOIN house h ON h.person_fund_id = f.person_fund_id
       JOIN owner o USING (owner_id) WHERE f.is_first = 2 AND f.status = '已入账' ORDER BY f.id LIMIT 1`,
     )
@@ -325,17 +327,17 @@ describe('deposits (funddeposit_api, funddepxq_api)', () => {
 
   it('each deposit says what it pays: the amount due at once or which instalment of it, a top-up, or money given back', async () => {
     const kindOf = async (id: number) => (await page('FUNDINDETAIL', { detailId: id }))[0].isfristName as string
-    const ids = (where: string) => all<{ id: number }>(`SELECT id FROM fund_in f WHERE ${where} ORDER BY indate, id`).map((r) => r.id)
+    const ids = (where: string) => s.db.prepare(`SELECT id FROM fund_in f WHERE ${where} ORDER BY indate, id`).pluck().all<number>()
     // the demo owner's first house pays the amount due in 24 monthly instalments
-    const plan = ids(`person_fund_id = (SELECT person_fund_id FROM house WHERE owner_id = 1 ORDER BY house_id LIMIT 1) AND is_first = 1 AND status = '已入账'`)
+    const plan = await ids(`person_fund_id = (SELECT person_fund_id FROM house WHERE owner_id = 1 ORDER BY house_id LIMIT 1) AND is_first = 1 AND status = '已入账'`)
     expect(plan).toHaveLength(24)
     expect(await kindOf(plan[0])).toBe('首次缴存（分24期，第1期）')
     expect(await kindOf(plan[1])).toBe('分期缴存（第2期/共24期）')
     expect(await kindOf(plan[23])).toBe('分期缴存（第24期/共24期）')
-    const once = ids(`is_first = 1 AND status = '已入账' AND (SELECT count(*) FROM fund_in g WHERE g.person_fund_id = f.person_fund_id AND g.is_first = 1) = 1`)
+    const once = await ids(`is_first = 1 AND status = '已入账' AND (SELECT count(*) FROM fund_in g WHERE g.person_fund_id = f.person_fund_id AND g.is_first = 1) = 1`)
     expect(await kindOf(once[0])).toBe('首次缴存（全额）')
-    expect(await kindOf(ids(`is_first = 1 AND status = '已退款'`)[0])).toBe('重复缴存（已退回）')
-    expect(await kindOf(ids(`is_first = 2 AND status = '已退款'`)[0])).toBe('误缴（已退回）')
+    expect(await kindOf((await ids(`is_first = 1 AND status = '已退款'`))[0])).toBe('重复缴存（已退回）')
+    expect(await kindOf((await ids(`is_first = 2 AND status = '已退款'`))[0])).toBe('误缴（已退回）')
   })
 
   it.each([
@@ -350,7 +352,7 @@ describe('deposits (funddeposit_api, funddepxq_api)', () => {
 describe('usages (useoffunds_api, Cuseoffundsxq_api) and their households (juesuan)', () => {
   it('page every usage newest first, at least three pages, in every stage; the budget is the sum of the budget shares, the advance dated by its day', async () => {
     const rows = (await allPages('FUNDUSELIST', { searchVal: '' })).flat()
-    const want = all<{ fund_use_id: string; fact_use_fund: number; publish_date: string | null }>(
+    const want = await all<{ fund_use_id: string; fact_use_fund: number; publish_date: string | null }>(
       'SELECT fund_use_id, fact_use_fund, publish_date FROM fund_use ORDER BY create_date DESC, seq DESC')
     expect(rows.map((r) => r.fundUseId)).toEqual(want.map((u) => u.fund_use_id))
     expect(rows.length).toBeGreaterThan(20)
@@ -363,13 +365,13 @@ describe('usages (useoffunds_api, Cuseoffundsxq_api) and their households (juesu
     })
     expect(rows.some((r) => r.factUseFund === null) && rows.some((r) => r.factUseFund !== null)).toBe(true)
     for (const r of rows.slice(0, 15)) {
-      const { c } = one<{ c: number }>('SELECT sum(CAST(round(budget_fund * 100) AS INTEGER)) AS c FROM fund_use_house WHERE fund_use_id = ?', r.fundUseId)
+      const c = await count('SELECT sum(CAST(round(budget_fund * 100) AS INTEGER)) FROM fund_use_house WHERE fund_use_id = ?', r.fundUseId)
       expect(cents(r.endFund), r.fundUseId).toBe(c)
     }
   })
 
   it('a search matches the acceptance number, the item or the estate, on its page only', async () => {
-    const u = one<{ fund_use_id: string; deal_no: string }>('SELECT fund_use_id, deal_no FROM fund_use ORDER BY seq LIMIT 1 OFFSET 30')
+    const u = await one<{ fund_use_id: string; deal_no: string }>('SELECT fund_use_id, deal_no FROM fund_use ORDER BY seq LIMIT 1 OFFSET 30')
     expect((await page('FUNDUSELIST', { pageno: 1, searchVal: u.deal_no })).map((r) => r.fundUseId)).toEqual([u.fund_use_id])
     const lifts = await page('FUNDUSELIST', { pageno: 1, searchVal: '电梯' })
     expect(lifts.length).toBeGreaterThan(0)
@@ -377,9 +379,9 @@ describe('usages (useoffunds_api, Cuseoffundsxq_api) and their households (juesu
   })
 
   it('the detail: budget and final amount from the shares; patchNo 1 gives the final shares, 2 the budget\'s, different where the final accounts differ', async () => {
-    const u = one<{ fund_use_id: string; n: number }>(`SELECT s.fund_use_id, count(*) AS n FROM fund_use_house s JOIN fund_use u USING (fund_use_id)
-      WHERE u.charged = 1 AND u.use_fund <> u.end_fund GROUP BY s.fund_use_id ORDER BY u.seq LIMIT 1`)
-    const sums = one<{ budget: number; final: number }>(`SELECT sum(CAST(round(budget_fund * 100) AS INTEGER)) AS budget,
+    const u = await one<{ fund_use_id: string; n: number }>(`SELECT u.fund_use_id, count(*) AS n FROM fund_use_house s JOIN fund_use u USING (fund_use_id)
+      WHERE u.charged = 1 AND u.use_fund <> u.end_fund GROUP BY u.fund_use_id ORDER BY u.seq LIMIT 1`)
+    const sums = await one<{ budget: number; final: number }>(`SELECT sum(CAST(round(budget_fund * 100) AS INTEGER)) AS budget,
       sum(CAST(round(use_fund * 100) AS INTEGER)) AS final FROM fund_use_house WHERE fund_use_id = ?`, u.fund_use_id)
     const [detail] = await page('FUNDUSEDETAIL', { fundUseId: u.fund_use_id }, '')
     expect([cents(detail.endFund), cents(detail.useFund)]).toEqual([sums.budget, sums.final])
@@ -393,7 +395,7 @@ describe('usages (useoffunds_api, Cuseoffundsxq_api) and their households (juesu
     expect(final.reduce((n, r) => n + cents(r.fund), 0)).toBe(sums.final)
     expect(budget.reduce((n, r) => n + cents(r.fund), 0)).toBe(sums.budget)
     expect(final.map((r) => r.personFundId)).toEqual(budget.map((r) => r.personFundId))
-    for (const r of final) expect(cents(r.remain), r.personFundId).toBe(ledgerOf(r.personFundId).remain)
+    for (const r of final) expect(cents(r.remain), r.personFundId).toBe((await ledgerOf(r.personFundId)).remain)
     expect(final[0].roomid).toMatch(/^\d+幢\d+单元\d+室$/)
     expect(await page('FUNDUSEHOUSELIST', { fundUseId: u.fund_use_id, patchNo: 1, pageno: 2 })).toEqual([])
   })

@@ -8,7 +8,7 @@ import { fail, ok } from '../../http/envelope'
 import { pageOf, pastEnd, type Page } from '../../http/paging'
 import type { Query } from '../../http/query'
 import type { Handler } from '../types'
-import { inOrder, marks, refusalUnlessAdmin, searchCondition, startsWith, whereOf, type Arm, type Filter } from './recordSearch'
+import { inOrder, marks, refusalUnlessAdmin, searchCondition, startsWith, unindexed, whereOf, type Arm, type Filter } from './recordSearch'
 
 const dayOf = (stamp: unknown) => (typeof stamp === 'string' ? stamp.slice(0, 10) : stamp)
 const money = (sql: string) => `printf('%.2f', ${sql})`
@@ -69,14 +69,14 @@ export const accountArms = (text: string): Arm[] => [
     keys: `SELECT ${FOUND_AS('project_id', 'person_fund_id')} FROM fund_account WHERE fund_cod >= ? AND fund_cod < ?`,
     keyOf: accountOf,
     countFirst: true,
-    test: '(+a.fund_cod >= ? AND +a.fund_cod < ?)',
+    test: `(${unindexed('a.fund_cod')} >= ? AND ${unindexed('a.fund_cod')} < ?)`,
     params: startsWith(text),
   },
   {
     keys: `SELECT ${FOUND_AS('project_id', 'person_fund_id')} FROM fund_account WHERE project_id IN (${ESTATE_NAME_HAS})`,
     keyOf: accountOf,
     countFirst: true,
-    test: `+a.project_id IN (${ESTATE_NAME_HAS})`,
+    test: `${unindexed('a.project_id')} IN (${ESTATE_NAME_HAS})`,
     params: [text],
   },
 ]
@@ -86,7 +86,7 @@ export const accountArms = (text: string): Arm[] => [
  * again: of the sorted keys only those up to the page are looked up, since a house found by its
  * owner's name has no account until its owner pays in.
  */
-export function gatheredAccountPage(db: DB, gathered: string[], page: Page): string[] {
+export async function gatheredAccountPage(db: DB, gathered: string[], page: Page): Promise<string[]> {
   const sorted = gathered.sort()
   const opened = db.prepare('SELECT person_fund_id FROM fund_account WHERE person_fund_id IN (SELECT value FROM json_each(?))').pluck()
   const want = page.offset + page.limit
@@ -94,23 +94,23 @@ export function gatheredAccountPage(db: DB, gathered: string[], page: Page): str
   for (let i = 0; i < sorted.length && keys.length < want; ) {
     // the keys still wanted and a few more, for houses without an account
     const batch = sorted.slice(i, (i += want - keys.length + 4)).map(accountOf)
-    const has = new Set(opened.all(JSON.stringify(batch)))
+    const has = new Set(await opened.all<string>(JSON.stringify(batch)))
     for (const k of batch) if (has.has(k)) keys.push(k)
   }
   return keys.slice(page.offset, want)
 }
 
 /** One page of account keys, estate by estate. */
-function accountPage(db: DB, n: Narrowing, page: Page): string[] {
-  if (pastEnd(db, 'fund_account', page)) return []
+async function accountPage(db: DB, n: Narrowing, page: Page): Promise<string[]> {
+  if (await pastEnd(db, 'fund_account', page)) return []
   const places = placeFilters('a', n)
-  const search = n.text === '' ? undefined : searchCondition(db, 'a.person_fund_id', accountArms(n.text), n.estate !== undefined)
+  const search = n.text === '' ? undefined : await searchCondition(db, 'a.person_fund_id', accountArms(n.text), n.estate !== undefined)
   if (search?.gathered && places.every((p) => p === false)) return gatheredAccountPage(db, search.gathered as string[], page)
   const where = whereOf([...places, search && [search.sql, ...search.params]])
   return db
     .prepare(`SELECT a.person_fund_id FROM fund_account a ${where.sql} ORDER BY a.project_id, a.person_fund_id LIMIT ? OFFSET ?`)
     .pluck()
-    .all(...where.params, page.limit, page.offset) as string[]
+    .all<string>(...where.params, page.limit, page.offset)
 }
 
 const ACCOUNT = `SELECT a.person_fund_id AS personFundId, a.fund_cod AS personFundCod, p.project_name AS projectName, b.house_no AS houseNo,
@@ -119,9 +119,9 @@ const ACCOUNT = `SELECT a.person_fund_id AS personFundId, a.fund_cod AS personFu
   FROM fund_account a JOIN house h ON h.house_id = a.house_id JOIN building b ON b.building_id = h.building_id
   JOIN project p ON p.project_id = a.project_id LEFT JOIN owner o ON o.owner_id = h.owner_id`
 
-function accountsOf(db: DB, ids: string[]): Record<string, unknown>[] {
+async function accountsOf(db: DB, ids: string[]): Promise<Record<string, unknown>[]> {
   if (ids.length === 0) return []
-  return inOrder(ids, db.prepare(`${ACCOUNT} WHERE a.person_fund_id IN (${marks(ids.length)})`).all(...ids) as Record<string, unknown>[], 'personFundId')
+  return inOrder(ids, await db.prepare(`${ACCOUNT} WHERE a.person_fund_id IN (${marks(ids.length)})`).all(...ids), 'personFundId')
 }
 
 /** Owner name, ID card number or estate name. */
@@ -136,7 +136,7 @@ export const archiveArms = (text: string): Arm[] => [
     test: 'EXISTS (SELECT 1 FROM owner o WHERE o.owner_id = h.owner_id AND o.person_cardid >= ? AND o.person_cardid < ?)',
     params: startsWith(text),
   },
-  { keys: `SELECT person_fund_id FROM house WHERE project_id IN (${ESTATE_NAME_HAS})`, test: `+h.project_id IN (${ESTATE_NAME_HAS})`, params: [text] },
+  { keys: `SELECT person_fund_id FROM house WHERE project_id IN (${ESTATE_NAME_HAS})`, test: `${unindexed('h.project_id')} IN (${ESTATE_NAME_HAS})`, params: [text] },
 ]
 
 const ARCHIVE = `SELECT h.person_fund_id AS personFundId, o.person_name AS ownerName, o.person_cardid AS ownerCardno, o.sex AS ownerSexname,
@@ -177,32 +177,32 @@ export const depositArms = (text: string): Arm[] => [
     test: `EXISTS (SELECT 1 FROM house h JOIN owner o ON o.owner_id = h.owner_id WHERE h.person_fund_id = f.person_fund_id AND ${NAME_STARTS})`,
     params: startsWith(text),
   },
-  { keys: 'SELECT id FROM fund_in WHERE detail_cod >= ? AND detail_cod < ?', test: '(+f.detail_cod >= ? AND +f.detail_cod < ?)', params: startsWith(text) },
-  { keys: `SELECT id FROM fund_in WHERE project_id IN (${ESTATE_NAME_HAS})`, test: `+f.project_id IN (${ESTATE_NAME_HAS})`, params: [text] },
+  { keys: 'SELECT id FROM fund_in WHERE detail_cod >= ? AND detail_cod < ?', test: `(${unindexed('f.detail_cod')} >= ? AND ${unindexed('f.detail_cod')} < ?)`, params: startsWith(text) },
+  { keys: `SELECT id FROM fund_in WHERE project_id IN (${ESTATE_NAME_HAS})`, test: `${unindexed('f.project_id')} IN (${ESTATE_NAME_HAS})`, params: [text] },
 ]
 
 export const fundRecordKinds: Record<string, Handler> = {
   // ownerAccount: the house accounts, by estate name, building and search text
-  FUNDLIST(ctx) {
+  async FUNDLIST(ctx) {
     const refusal = refusalUnlessAdmin(ctx, '业主帐户')
     if (refusal) return refusal
     const { q, db } = ctx
     const page = pageOf(q)
-    const ids = accountPage(db, narrowingOf(q, 'name'), page)
-    const totals = accountTotals(db, ids)
-    const data = accountsOf(db, ids).map(({ houseNo, mainRoomId, ...r }) => ({ ...r, remain: yuanText(totals.get(r.personFundId as string)!.remain) }))
+    const ids = await accountPage(db, narrowingOf(q, 'name'), page)
+    const totals = await accountTotals(db, ids)
+    const data = (await accountsOf(db, ids)).map(({ houseNo, mainRoomId, ...r }) => ({ ...r, remain: yuanText(totals.get(r.personFundId as string)!.remain) }))
     return ok({ data })
   },
 
   // Capital_api: the same accounts by estate key, with every figure of the account
-  OWNNERFUNDACCOUNTLIST(ctx) {
+  async OWNNERFUNDACCOUNTLIST(ctx) {
     const refusal = refusalUnlessAdmin(ctx, '资金账户')
     if (refusal) return refusal
     const { q, db } = ctx
     const page = pageOf(q)
-    const ids = accountPage(db, narrowingOf(q, 'id'), page)
-    const totals = accountTotals(db, ids)
-    const data = accountsOf(db, ids).map(({ rommNumber, rommArea, ...r }) => {
+    const ids = await accountPage(db, narrowingOf(q, 'id'), page)
+    const totals = await accountTotals(db, ids)
+    const data = (await accountsOf(db, ids)).map(({ rommNumber, rommArea, ...r }) => {
       const t = totals.get(r.personFundId as string)!
       return { ...r, fundInsumm: yuanText(t.in), fundRemain: yuanText(t.remain), fundUsesumm: yuanText(t.use), fundLxsumm: yuanText(t.lx), fundExitsumm: yuanText(t.exit) }
     })
@@ -210,33 +210,33 @@ export const fundRecordKinds: Record<string, Handler> = {
   },
 
   // ownerArchive_api: the owners of the houses, by estate key, building and search text
-  OWNNERARCHIVELIST(ctx) {
+  async OWNNERARCHIVELIST(ctx) {
     const refusal = refusalUnlessAdmin(ctx, '业主档案')
     if (refusal) return refusal
     const { q, db } = ctx
     const page = pageOf(q)
     const n = narrowingOf(q, 'id')
-    if (pastEnd(db, 'house', page)) return ok({ data: [] })
+    if (await pastEnd(db, 'house', page)) return ok({ data: [] })
     const places = placeFilters('h', n)
-    const search = n.text === '' ? undefined : searchCondition(db, 'h.person_fund_id', archiveArms(n.text), n.estate !== undefined)
+    const search = n.text === '' ? undefined : await searchCondition(db, 'h.person_fund_id', archiveArms(n.text), n.estate !== undefined)
     const where = whereOf([['h.owner_id IS NOT NULL'], ...places, search && [search.sql, ...search.params]])
-    const ids = db
+    const ids = await db
       .prepare(`SELECT h.person_fund_id FROM house h ${where.sql} ORDER BY h.project_id, h.person_fund_id LIMIT ? OFFSET ?`)
       .pluck()
-      .all(...where.params, page.limit, page.offset) as string[]
+      .all<string>(...where.params, page.limit, page.offset)
     if (ids.length === 0) return ok({ data: [] })
-    const rows = db.prepare(`${ARCHIVE} ${ARCHIVE_FROM} WHERE h.person_fund_id IN (${marks(ids.length)})`).all(...ids) as Record<string, unknown>[]
+    const rows = await db.prepare(`${ARCHIVE} ${ARCHIVE_FROM} WHERE h.person_fund_id IN (${marks(ids.length)})`).all(...ids)
     return ok({ data: inOrder(ids, rows, 'personFundId') })
   },
 
   // archiveDetails_api: one owner's entry in full
-  OWNNERARCHIVEDETAIL(ctx) {
+  async OWNNERARCHIVEDETAIL(ctx) {
     const refusal = refusalUnlessAdmin(ctx, '业主档案')
     if (refusal) return refusal
     const { q, db } = ctx
     pageOf(q)
     const personFundId = q.text('personFundId', { max: 20, required: '请指定业主档案' })
-    const data = db
+    const data = await db
       .prepare(
         `${ARCHIVE}, r.limit_start AS limitStartdate, r.limit_end AS limitEnddate, r.police AS ownerPolice, o.phone AS ownerMobile, r.tel AS ownerTel
         ${ARCHIVE_FROM} WHERE h.person_fund_id = ?`,
@@ -246,21 +246,21 @@ export const fundRecordKinds: Record<string, Handler> = {
   },
 
   // funddeposit_api: every deposit, newest first, narrowed by search text only
-  FUNDINLIST(ctx) {
+  async FUNDINLIST(ctx) {
     const refusal = refusalUnlessAdmin(ctx, '缴存记录')
     if (refusal) return refusal
     const { q, db } = ctx
     const page = pageOf(q)
     const text = q.text('searchVal', { max: 50 })
-    if (pastEnd(db, 'fund_in', page)) return ok({ data: [] })
-    const search = text === '' ? undefined : searchCondition(db, 'f.id', depositArms(text), false)
+    if (await pastEnd(db, 'fund_in', page)) return ok({ data: [] })
+    const search = text === '' ? undefined : await searchCondition(db, 'f.id', depositArms(text), false)
     const where = whereOf([search && [search.sql, ...search.params]])
-    const ids = db
+    const ids = await db
       .prepare(`SELECT f.id FROM fund_in f ${where.sql} ORDER BY f.indate DESC, f.id DESC LIMIT ? OFFSET ?`)
       .pluck()
-      .all(...where.params, page.limit, page.offset) as number[]
+      .all<number>(...where.params, page.limit, page.offset)
     if (ids.length === 0) return ok({ data: [] })
-    const rows = db.prepare(`${DEPOSIT} WHERE f.id IN (${marks(ids.length)})`).all(...ids) as Record<string, unknown>[]
+    const rows = await db.prepare(`${DEPOSIT} WHERE f.id IN (${marks(ids.length)})`).all(...ids)
     const data = inOrder(ids, rows, 'id').map((r) => ({
       id: r.id, projectName: r.projectName, roomName: r.roomName, personName: r.personName, roomArea: r.roomArea, infund: r.infund,
       // the list's two dates share a row: the days only; the detail has the times
@@ -270,13 +270,15 @@ export const fundRecordKinds: Record<string, Handler> = {
   },
 
   // funddepxq_api: one deposit in full
-  FUNDINDETAIL(ctx) {
+  async FUNDINDETAIL(ctx) {
     const refusal = refusalUnlessAdmin(ctx, '缴存记录')
     if (refusal) return refusal
     const { q, db } = ctx
     const raw = q.text('detailId', { max: 20 })
     if (raw === '') return fail('请指定缴款记录')
     if (!/^\d+$/.test(raw)) return fail('缴款记录编号无效')
-    return ok({ data: db.prepare(`${DEPOSIT} WHERE f.id = ?`).all(Number(raw)) })
+    // past any integer the key can hold: no such deposit (PostgreSQL would refuse the number)
+    if (!Number.isSafeInteger(Number(raw))) return ok({ data: [] })
+    return ok({ data: await db.prepare(`${DEPOSIT} WHERE f.id = ?`).all(Number(raw)) })
   },
 }

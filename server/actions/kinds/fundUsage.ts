@@ -14,7 +14,7 @@ const USAGE = `SELECT u.fund_use_id AS fundUseId, u.deal_no AS dealName, p.proje
 
 export const fundUsageKinds: Record<string, Handler> = {
   // useoffunds_api: every usage, newest first; the search matches the acceptance number, the item or the estate
-  FUNDUSELIST({ q, db }) {
+  async FUNDUSELIST({ q, db }) {
     const page = pageOf(q)
     const text = q.text('searchVal', { max: 50 })
     const where = whereOf([
@@ -23,13 +23,13 @@ export const fundUsageKinds: Record<string, Handler> = {
         text, text, text,
       ],
     ])
-    const ids = db
+    const ids = await db
       .prepare(`SELECT u.fund_use_id FROM fund_use u ${where.sql} ORDER BY u.create_date DESC, u.seq DESC LIMIT ? OFFSET ?`)
       .pluck()
-      .all(...where.params, page.limit, page.offset) as string[]
+      .all<string>(...where.params, page.limit, page.offset)
     if (ids.length === 0) return ok({ data: [] })
-    const figures = usageFigures(db, ids)
-    const rows = db.prepare(`${USAGE} WHERE u.fund_use_id IN (${marks(ids.length)})`).all(...ids) as Record<string, unknown>[]
+    const figures = await usageFigures(db, ids)
+    const rows = await db.prepare(`${USAGE} WHERE u.fund_use_id IN (${marks(ids.length)})`).all(...ids)
     const data = inOrder(ids, rows, 'fundUseId').map((r) => {
       const f = figures.get(r.fundUseId as string)!
       // endFund is the budget here as in the detail; createDate the advance's day, none without an advance
@@ -42,10 +42,10 @@ export const fundUsageKinds: Record<string, Handler> = {
   },
 
   // Cuseoffundsxq_api: one usage in full
-  FUNDUSEDETAIL({ q, db }) {
+  async FUNDUSEDETAIL({ q, db }) {
     const fundUseId = q.text('fundUseId', { max: 40, required: '请指定资金使用记录' })
-    const rows = db.prepare(`${USAGE} WHERE u.fund_use_id = ?`).all(fundUseId) as Record<string, unknown>[]
-    const f = usageFigures(db, [fundUseId]).get(fundUseId)
+    const rows = await db.prepare(`${USAGE} WHERE u.fund_use_id = ?`).all(fundUseId)
+    const f = (await usageFigures(db, [fundUseId])).get(fundUseId)
     if (!f) return ok({ data: [] })
     // useFund stands under both the advance and the final amount: the final once settled, the advance before
     const data = rows.map((r) => ({
@@ -55,7 +55,7 @@ export const fundUsageKinds: Record<string, Handler> = {
   },
 
   // juesuan: the households' shares of one usage, of the final accounts (patchNo 1) or of the budget (2)
-  FUNDUSEHOUSELIST(ctx) {
+  async FUNDUSEHOUSELIST(ctx) {
     const { q, db, who } = ctx
     if (!who) {
       if (ctx.tokenRefused) throw new Unauthorized(TOKEN_REFUSED)
@@ -69,7 +69,7 @@ export const fundUsageKinds: Record<string, Handler> = {
       // an owner sees the shares of his own houses only
       who.kind === 'owner' && ['s.person_fund_id IN (SELECT person_fund_id FROM house WHERE owner_id = ?)', who.ownerId],
     ])
-    const rows = db
+    const rows = await db
       .prepare(
         `SELECT s.person_fund_id AS personFundId, o.person_name AS personName, b.house_no || '幢' || h.unit_id || '单元' || h.main_room_id || '室' AS roomid,
           -- the household card shows houseNo as the house's floor area, by which the usage is shared
@@ -84,7 +84,7 @@ export const fundUsageKinds: Record<string, Handler> = {
         JOIN building b ON b.building_id = h.building_id LEFT JOIN owner o ON o.owner_id = h.owner_id
         ${where.sql} ORDER BY s.person_fund_id LIMIT ? OFFSET ?`,
       )
-      .all(...where.params, page.limit, page.offset) as Record<string, unknown>[]
+      .all(...where.params, page.limit, page.offset)
     return ok({ data: rows })
   },
 }

@@ -3,7 +3,7 @@ import { dataChanged } from '../../http/shared'
 import { createTestServer } from '../../testing'
 import { foldAscii, searchPage } from './newsSearch'
 
-const s = createTestServer()
+const s = await createTestServer()
 afterAll(() => s.close())
 
 /** The search as one pass of SQL over every article: what the index must answer, in the same order. */
@@ -17,9 +17,10 @@ const scanned = (needle: string, limit: number, offset: number) =>
     .pluck()
     .all(needle, needle, limit, offset)
 
+// a title and words of a real article, so the cases find something
+const article = (await s.db.prepare('SELECT n.info_title AS title, s.body_text AS body FROM news_item n JOIN news_search s USING (info_id) ORDER BY info_id LIMIT 1').get()) as { title: string; body: string }
+
 describe('the search texts in memory', () => {
-  // a title and words of a real article, so the cases find something
-  const article = s.db.prepare('SELECT n.info_title AS title, s.body_text AS body FROM news_item n JOIN news_search s USING (info_id) LIMIT 1').get() as { title: string; body: string }
 
   it.each([
     ['one character', '维'],
@@ -30,22 +31,22 @@ describe('the search texts in memory', () => {
     ['a text found nowhere', '无此词'],
     ['pairs that each occur, but never together', '修维修维'],
     ['a character outside the basic plane', '𠀀'],
-  ])('finds %s exactly as a pass over every article would, page by page', (_case, text) => {
+  ])('finds %s exactly as a pass over every article would, page by page', async (_case, text) => {
     const needle = foldAscii(text)
     for (const [limit, offset] of [[10, 0], [10, 10], [50, 20], [10, 100000]]) {
-      expect(searchPage(s.db, needle, limit, offset), `${limit}@${offset}`).toEqual(scanned(needle, limit, offset))
+      expect(await searchPage(s.db, needle, limit, offset), `${limit}@${offset}`).toEqual(await scanned(needle, limit, offset))
     }
   })
 
-  it('sees an article written after the texts were read, once the write is told', () => {
-    expect(searchPage(s.db, foldAscii('Zebra 斑马线'), 10, 0)).toEqual([])
-    s.db
+  it('sees an article written after the texts were read, once the write is told', async () => {
+    expect(await searchPage(s.db, foldAscii('Zebra 斑马线'), 10, 0)).toEqual([])
+    await s.db
       .prepare(`INSERT INTO news_item (info_id, item_grp_code, info_title, info_annex, info_marked, info_markedname, info_fullredate, info_description)
         VALUES ('Z-1', 'A2', '关于斑马线的说明', '/portal/news/city-0.svg', 'FC', '房产资讯', '2030-01-01 08:00:00', '')`)
       .run()
-    s.db.prepare("INSERT INTO news_search (info_id, body_text) VALUES ('Z-1', '新画的 ZEBRA 斑马线')").run()
-    dataChanged(s.db)
-    expect(searchPage(s.db, foldAscii('Zebra 斑马线'), 10, 0)).toEqual(['Z-1'])
-    expect(searchPage(s.db, '斑马线', 10, 0)).toEqual(scanned('斑马线', 10, 0))
+    await s.db.prepare("INSERT INTO news_search (info_id, body_text) VALUES ('Z-1', '新画的 ZEBRA 斑马线')").run()
+    await dataChanged(s.db)
+    expect(await searchPage(s.db, foldAscii('Zebra 斑马线'), 10, 0)).toEqual(['Z-1'])
+    expect(await searchPage(s.db, '斑马线', 10, 0)).toEqual(await scanned('斑马线', 10, 0))
   })
 })

@@ -16,13 +16,13 @@ interface Texts {
   pairs: Map<string, number[]>
 }
 
-function build(db: DB): Texts {
-  const rows = db
+async function build(db: DB): Promise<Texts> {
+  const rows = (await db
     .prepare(
       `SELECT n.info_id AS id, n.info_title AS title, coalesce(s.body_text, '') AS body
       FROM news_item n LEFT JOIN news_search s USING (info_id) ORDER BY n.info_fullredate DESC, n.info_id DESC`,
     )
-    .all() as { id: string; title: string; body: string }[]
+    .all()) as { id: string; title: string; body: string }[]
   const texts: Texts = { ids: [], titles: [], bodies: [], pairs: new Map() }
   rows.forEach((r, i) => {
     const title = foldAscii(r.title)
@@ -43,8 +43,8 @@ function build(db: DB): Texts {
 }
 
 /** Keys of the page of articles whose title or words hold `needle` (already folded), newest first. */
-export function searchPage(db: DB, needle: string, limit: number, offset: number): string[] {
-  const t = perVersion(db, 'news search texts', () => build(db))
+export async function searchPage(db: DB, needle: string, limit: number, offset: number): Promise<string[]> {
+  const t = await perVersion(db, 'news search texts', () => build(db))
   const holds = (i: number) => t.titles[i].includes(needle) || t.bodies[i].includes(needle)
   let candidates: Iterable<number>
   if (needle.length < 2) {

@@ -5,6 +5,7 @@ import type { DB } from '../../db/open'
 import { ALERT_SHARE, SETTLED } from '../../db/ledgerRules'
 import { mayReadOwner, type Principal } from '../../http/auth'
 import { fail, ok, type Envelope } from '../../http/envelope'
+import { localDateTime } from '../../http/clock'
 import { pageOf } from '../../http/paging'
 import { credentialOf, stateChanging, type Ctx, type Handler } from '../types'
 
@@ -17,7 +18,7 @@ const money = (sql: string) => `printf('%.2f', ${sql})`
 type Scope = { fundIds: string[] } | { refusal: Envelope }
 
 /** Whose houses an owner request is about: the token decides, the named owner must match it. */
-export function ownerScope(ctx: Ctx, opts: { byHouse: boolean }): Scope {
+export async function ownerScope(ctx: Ctx, opts: { byHouse: boolean }): Promise<Scope> {
   const { q, db } = ctx
   const who = credentialOf(ctx, NOT_SIGNED_IN)
   q.text('personName', { max: 50 })
@@ -26,23 +27,22 @@ export function ownerScope(ctx: Ctx, opts: { byHouse: boolean }): Scope {
   // one blank (or nothing) means all of the owner's houses
   const personFundId = opts.byHouse ? q.text('personFundId', { max: 20 }) : ''
   if (personFundId !== '') {
-    return mayReadAccount(db, who, personFundId) ? { fundIds: [personFundId] } : { refusal: fail('无权查看该房屋的信息') }
+    return (await mayReadAccount(db, who, personFundId)) ? { fundIds: [personFundId] } : { refusal: fail('无权查看该房屋的信息') }
   }
-  const ownerId = who.kind === 'owner' ? who.ownerId : ownerIdOf(db, personCardid)
+  const ownerId = who.kind === 'owner' ? who.ownerId : await ownerIdOf(db, personCardid)
   if (ownerId === undefined) return { fundIds: [] }
-  const rows = db.prepare('SELECT person_fund_id FROM house WHERE owner_id = ? ORDER BY person_fund_id').all(ownerId) as { person_fund_id: string }[]
-  return { fundIds: rows.map((r) => r.person_fund_id) }
+  const fundIds = await db.prepare('SELECT person_fund_id FROM house WHERE owner_id = ? ORDER BY person_fund_id').pluck().all<string>(ownerId)
+  return { fundIds }
 }
 
-function ownerIdOf(db: DB, personCardid: string): number | undefined {
-  const row = db.prepare('SELECT owner_id FROM owner WHERE person_cardid = ?').get(personCardid) as { owner_id: number } | undefined
-  return row?.owner_id
+function ownerIdOf(db: DB, personCardid: string): Promise<number | undefined> {
+  return db.prepare('SELECT owner_id FROM owner WHERE person_cardid = ?').pluck().get<number>(personCardid)
 }
 
 /** One house's account: its owner's token, or any administrator's; unknown accounts are nobody's. */
-export function mayReadAccount(db: DB, who: Principal | undefined, personFundId: string): boolean {
+export async function mayReadAccount(db: DB, who: Principal | undefined, personFundId: string): Promise<boolean> {
   if (!who) return false
-  const house = db.prepare('SELECT owner_id FROM house WHERE person_fund_id = ?').get(personFundId) as { owner_id: number | null } | undefined
+  const house = await db.prepare('SELECT owner_id FROM house WHERE person_fund_id = ?').get<{ owner_id: number | null }>(personFundId)
   if (!house) return who.kind === 'admin'
   return who.kind === 'admin' || house.owner_id === who.ownerId
 }
@@ -51,14 +51,14 @@ const marks = (n: number) => Array.from({ length: n }, () => '?').join(',')
 
 /** A paged list over the scope's accounts; `sql` has the placeholder IN (%s) for the accounts. */
 function pagedList(sql: (inList: string) => string, opts: { byHouse?: boolean; paged?: boolean } = {}): Handler {
-  return (ctx) => {
+  return async (ctx) => {
     const page = opts.paged === false ? undefined : pageOf(ctx.q)
-    const scope = ownerScope(ctx, { byHouse: opts.byHouse ?? true })
+    const scope = await ownerScope(ctx, { byHouse: opts.byHouse ?? true })
     if ('refusal' in scope) return scope.refusal
     if (scope.fundIds.length === 0) return ok({ data: [] })
     const text = sql(marks(scope.fundIds.length)) + (page ? ' LIMIT ? OFFSET ?' : '')
     const params: unknown[] = [...scope.fundIds, ...(page ? [page.limit, page.offset] : [])]
-    return ok({ data: ctx.db.prepare(text).all(...params) })
+    return ok({ data: await ctx.db.prepare(text).all(...params) })
   }
 }
 
@@ -71,11 +71,11 @@ const HOUSE_JOINS = `JOIN house h ON h.person_fund_id = x.person_fund_id
   LEFT JOIN owner o ON o.owner_id = h.owner_id`
 
 export const ownerKinds: Record<string, Handler> = {
-  OWNNERPROJLIST: (ctx) => {
-    const scope = ownerScope(ctx, { byHouse: false })
+  OWNNERPROJLIST: async (ctx) => {
+    const scope = await ownerScope(ctx, { byHouse: false })
     if ('refusal' in scope) return scope.refusal
     if (scope.fundIds.length === 0) return ok({ data: [] })
-    const data = ctx.db
+    const data = await ctx.db
       .prepare(
         `SELECT p.project_id AS projectId, p.project_name AS projectName, p.address AS projectAddr, wy.company_name AS matterName,
           kf.company_name AS devName, s.presale_cod AS projectCod, s.handover_date AS createDate, s.comm_name AS commName
@@ -91,12 +91,12 @@ export const ownerKinds: Record<string, Handler> = {
   },
 
   // My houses asks page 1 alone, so page 1 holds every estate group of the owner
-  OWNNERROOMLIST: (ctx) => {
+  OWNNERROOMLIST: async (ctx) => {
     const page = pageOf(ctx.q)
-    const scope = ownerScope(ctx, { byHouse: false })
+    const scope = await ownerScope(ctx, { byHouse: false })
     if ('refusal' in scope) return scope.refusal
     if (scope.fundIds.length === 0) return ok({ data: [] })
-    const rows = ctx.db
+    const rows = (await ctx.db
       .prepare(
         `SELECT p.project_id AS projectId, p.project_name AS projectName, p.seq, h.person_fund_id AS personFundId, b.house_no AS houseNo,
           h.unit_id AS unitId, h.main_room_id AS mainRoomId
@@ -104,7 +104,7 @@ export const ownerKinds: Record<string, Handler> = {
         WHERE h.person_fund_id IN (${marks(scope.fundIds.length)})
         ORDER BY p.seq, b.seq, h.unit_id, h.main_room_id`,
       )
-      .all(...scope.fundIds) as { projectId: string; projectName: string; personFundId: string; houseNo: string; unitId: string; mainRoomId: string }[]
+      .all(...scope.fundIds)) as { projectId: string; projectName: string; personFundId: string; houseNo: string; unitId: string; mainRoomId: string }[]
     const groups = new Map<string, { projectId: string; projectName: string; roomData: unknown[] }>()
     for (const r of rows) {
       const g = groups.get(r.projectId) ?? { projectId: r.projectId, projectName: r.projectName, roomData: [] }
@@ -158,14 +158,14 @@ export const ownerKinds: Record<string, Handler> = {
     { byHouse: false, paged: false },
   ),
 
-  FUNDUSEVOTEROOMLIST: (ctx) => {
+  FUNDUSEVOTEROOMLIST: async (ctx) => {
     const voted = ctx.q.oneOf('voteFlag', ['N', 'Y'] as const, 'N') === 'Y'
     const page = pageOf(ctx.q)
-    const scope = ownerScope(ctx, { byHouse: false })
+    const scope = await ownerScope(ctx, { byHouse: false })
     if ('refusal' in scope) return scope.refusal
     if (scope.fundIds.length === 0) return ok({ data: [] })
     // awaiting: open usages of his houses without a vote; voted: every vote cast for his houses
-    const data = ctx.db
+    const data = await ctx.db
       .prepare(
         `SELECT u.fund_use_id AS fundUseId, x.person_fund_id AS personFundId, u.fund_use_name AS fundUseName, p.project_name AS projectName,
           b.house_no AS houseNo, h.unit_id AS unitId, h.main_room_id AS mainRoomId, ${money('h.romm_area')} AS allArea,
@@ -187,7 +187,7 @@ export const ownerKinds: Record<string, Handler> = {
     return ok({ data })
   },
 
-  FUNDUSEVOTESAVE: stateChanging((ctx) => {
+  FUNDUSEVOTESAVE: stateChanging(async (ctx) => {
     const { q, db } = ctx
     const personName = q.text('personName', { max: 50 })
     const fundUseId = q.text('fundUseId', { max: 20, required: '缺少表决项目' })
@@ -197,18 +197,18 @@ export const ownerKinds: Record<string, Handler> = {
     const who = credentialOf(ctx, '请先以业主身份登录后再表决')
     if (who.kind !== 'owner') return fail('请先以业主身份登录后再表决')
     if (personName !== who.personName) return fail('表决人与登录业主不符')
-    const house = db.prepare('SELECT owner_id FROM house WHERE person_fund_id = ?').get(personFundId) as { owner_id: number | null } | undefined
+    const house = await db.prepare('SELECT owner_id FROM house WHERE person_fund_id = ?').get<{ owner_id: number | null }>(personFundId)
     if (!house || house.owner_id !== who.ownerId) return fail('该房屋不属于当前业主，不能表决')
-    const share = db
+    const share = await db
       .prepare('SELECT u.vote_open FROM fund_use_house s JOIN fund_use u ON u.fund_use_id = s.fund_use_id WHERE s.fund_use_id = ? AND s.person_fund_id = ?')
-      .get(fundUseId, personFundId) as { vote_open: number } | undefined
+      .get<{ vote_open: number }>(fundUseId, personFundId)
     if (!share) return fail('该房屋不在此项目的表决范围内')
     if (share.vote_open !== 1) return fail('该项目的表决已结束')
-    const phone = (db.prepare('SELECT phone FROM owner WHERE owner_id = ?').get(who.ownerId) as { phone: string | null }).phone ?? ''
-    const stored = db
+    const phone = (await db.prepare('SELECT phone FROM owner WHERE owner_id = ?').pluck().get<string | null>(who.ownerId)) ?? ''
+    const stored = await db
       .prepare(`INSERT INTO vote (fund_use_id, person_fund_id, person_name, vote_idea, vote_tel, vote_date)
-        VALUES (?, ?, ?, ?, ?, strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')) ON CONFLICT DO NOTHING`)
-      .run(fundUseId, personFundId, who.personName, voteIdea, phone)
+        VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`)
+      .run(fundUseId, personFundId, who.personName, voteIdea, phone, localDateTime(ctx.now()))
     if (stored.changes === 0) return fail('该房屋已对此项目表决，不能重复表决')
     return ok({ msg: '表决成功' })
   }),

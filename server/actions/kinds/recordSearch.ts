@@ -43,15 +43,15 @@ const GATHER_AT_MOST = 12000
  * many, or every arm of a list an indexed filter has narrowed already, is tested on each row as
  * the list is read in its order, which stops when the page is full.
  */
-export function searchCondition(db: DB, key: string, arms: Arm[], narrowed: boolean, gatherAtMost = GATHER_AT_MOST): Search {
+export async function searchCondition(db: DB, key: string, arms: Arm[], narrowed: boolean, gatherAtMost = GATHER_AT_MOST): Promise<Search> {
   if (narrowed) return { sql: `(${arms.map((a) => a.test).join(' OR ')})`, params: arms.flatMap((a) => a.params) }
   // what each key was found as
   const found = new Map<unknown, unknown>()
   const tested: Arm[] = []
   for (const arm of arms) {
     const params = [...arm.params, gatherAtMost + 1]
-    const many = arm.countFirst && (db.prepare(`SELECT count(*) FROM (${arm.keys} LIMIT ?)`).pluck().get(...params) as number) > gatherAtMost
-    const rows = many ? [] : db.prepare(`${arm.keys} LIMIT ?`).pluck().all(...params)
+    const many = arm.countFirst && (await db.prepare(`SELECT count(*) FROM (${arm.keys} LIMIT ?) AS t`).pluck().get<number>(...params))! > gatherAtMost
+    const rows = many ? [] : await db.prepare(`${arm.keys} LIMIT ?`).pluck().all<unknown>(...params)
     if (many || rows.length > gatherAtMost) tested.push(arm)
     else for (const r of rows) found.set(arm.keyOf ? arm.keyOf(r as string) : r, r)
   }
@@ -59,15 +59,21 @@ export function searchCondition(db: DB, key: string, arms: Arm[], narrowed: bool
   const terms: string[] = []
   const params: unknown[] = []
   if (found.size > 0) {
-    terms.push(`${tested.length ? '+' : ''}${key} IN (SELECT value FROM json_each(?))`)
-    params.push(JSON.stringify([...found.keys()]))
+    const keys = [...found.keys()]
+    // json_each gives PostgreSQL text: numeric keys are compared as the integers they are
+    const numeric = typeof keys[0] === 'number'
+    terms.push(`${tested.length ? unindexed(key, numeric) : key} IN (SELECT ${numeric ? 'CAST(value AS INTEGER)' : 'value'} FROM json_each(?))`)
+    params.push(JSON.stringify(keys))
   }
   for (const arm of tested) {
     terms.push(arm.test)
     params.push(...arm.params)
   }
-  return terms.length === 0 ? { sql: '0', params: [], gathered } : { sql: `(${terms.join(' OR ')})`, params, gathered }
+  return terms.length === 0 ? { sql: '1 = 0', params: [], gathered } : { sql: `(${terms.join(' OR ')})`, params, gathered }
 }
+
+/** The column as an expression no index serves, keeping its value (`+x` is SQLite's alone). */
+export const unindexed = (column: string, numeric = false): string => (numeric ? `(${column} + 0)` : `(${column} || '')`)
 
 export interface Search {
   sql: string

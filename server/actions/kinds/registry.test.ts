@@ -3,8 +3,8 @@ import { LAST_STAMP } from '../../db/ledgerCheck'
 import { createTestServer, type TestServer } from '../../testing'
 
 let s: TestServer
-beforeAll(() => {
-  s = createTestServer()
+beforeAll(async () => {
+  s = await createTestServer()
 })
 afterAll(() => s.close())
 
@@ -35,7 +35,7 @@ describe('companies (COMPLIST, COMPDETAIL)', () => {
     const pages = await allPages(`classInfo=COMPLIST&compClass=${compClass}`)
     expect(pages.length).toBeGreaterThanOrEqual(2)
     const rows = pages.flat()
-    const { n } = s.db.prepare('SELECT count(*) AS n FROM company WHERE comp_class = ?').get(compClass) as { n: number }
+    const { n } = (await s.db.prepare('SELECT count(*) AS n FROM company WHERE comp_class = ?').get<{ n: number }>(compClass))!
     expect(new Set(rows.map((r) => r.id)).size).toBe(n)
     expect(rows.every((r) => r.compCod.startsWith(prefix))).toBe(true)
     for (const f of ['companyName', 'compCod', 'cityName', 'companyPerson', 'companyPersonTel', 'companyAddress']) expect(rows[0][f], f).toBeTruthy()
@@ -43,10 +43,10 @@ describe('companies (COMPLIST, COMPDETAIL)', () => {
     expect(body.data).toEqual(pages[0])
   })
 
-  it('the estates\' developers are among the developers', () => {
-    const { missing } = s.db
+  it('the estates\' developers are among the developers', async () => {
+    const { missing } = (await s.db
       .prepare('SELECT count(*) AS missing FROM project p LEFT JOIN company c ON c.id = p.developer_id AND c.comp_class = 2 WHERE c.id IS NULL')
-      .get() as { missing: number }
+      .get<{ missing: number }>())!
     expect(missing).toBe(0)
   })
 
@@ -92,11 +92,11 @@ describe('companies (COMPLIST, COMPDETAIL)', () => {
 describe('owners\' committees (COMMLIST, COMMDETAIL)', () => {
   it('pages the committees of some estates, with their building count from the buildings', async () => {
     const rows = (await allPages('classInfo=COMMLIST')).flat()
-    const { estates } = s.db.prepare('SELECT count(*) AS estates FROM project').get() as { estates: number }
+    const { estates } = (await s.db.prepare('SELECT count(*) AS estates FROM project').get<{ estates: number }>())!
     expect(rows.length).toBeGreaterThan(10)
     expect(rows.length).toBeLessThan(estates)
     for (const r of rows.slice(0, 12)) {
-      const { n } = s.db.prepare('SELECT count(*) AS n FROM building b JOIN owner_committee m ON m.project_id = b.project_id WHERE m.comm_id = ?').get(r.commId) as { n: number }
+      const { n } = (await s.db.prepare('SELECT count(*) AS n FROM building b JOIN owner_committee m ON m.project_id = b.project_id WHERE m.comm_id = ?').get<{ n: number }>(r.commId))!
       expect(r.buildNums).toBe(n)
     }
     for (const f of ['commName', 'commCod', 'projectName', 'commAddr', 'cityName', 'createDate']) expect(rows[0][f], f).toBeTruthy()
@@ -104,10 +104,10 @@ describe('owners\' committees (COMMLIST, COMMDETAIL)', () => {
 
   it('are the committees the estate panels name: one each, none while an estate is being built, approved after the handover', async () => {
     const rows = (await allPages('classInfo=COMMLIST')).flat()
-    const panels = s.db
+    const panels = await s.db
       .prepare(`SELECT p.project_name AS projectName, s.comm_name AS commName, s.handover_date AS handover, p.status_desc AS status
         FROM project p JOIN project_presale s ON s.project_id = p.project_id WHERE s.comm_name IS NOT NULL ORDER BY p.seq`)
-      .all() as { projectName: string; commName: string; handover: string; status: string }[]
+      .all<{ projectName: string; commName: string; handover: string; status: string }>()
     expect(rows.map((r) => [r.projectName, r.commName])).toEqual(panels.map((p) => [p.projectName, p.commName]))
     expect(panels.every((p) => p.status !== '在建')).toBe(true)
     for (const r of rows) {
@@ -144,17 +144,17 @@ describe('deposit standards and interest rates (FUNDSTALIST, BANKRATELIST)', () 
     expect(pages.length).toBeGreaterThanOrEqual(1)
     expect((await s.get(`${P}?classInfo=FUNDSTALIST`)).body.data).toEqual(pages[0])
     const standards = pages.flat()
-    const table = s.db.prepare('SELECT std_id, build_use, build_type_name, fee_rate, start_date FROM fund_standard ORDER BY std_id').all() as {
+    const table = await s.db.prepare('SELECT std_id, build_use, build_type_name, fee_rate, start_date FROM fund_standard ORDER BY std_id').all<{
       std_id: number; build_use: string; build_type_name: string; fee_rate: number; start_date: string
-    }[]
+    }>()
     expect(standards.map((st) => st.id)).toEqual(table.map((t) => t.std_id))
     for (const f of ['buildClassname', 'buildUsename', 'buildTypename', 'personFeeMethodname', 'personFeeRate', 'startDate', 'createDate']) expect(standards[0][f], f).toBeTruthy()
     // each account's standard, as the list shows it, is the rate its amount due was worked out with
-    const used = s.db
+    const used = await s.db
       .prepare(`SELECT a.std_id AS id, h.use_type AS use, b.floors >= 7 AS high, a.fund_std AS std, min(a.create_date) AS opened
         FROM fund_account a JOIN house h ON h.house_id = a.house_id JOIN building b ON b.building_id = h.building_id
         GROUP BY a.std_id, h.use_type, high, a.fund_std`)
-      .all() as { id: number; use: string; high: number; std: number; opened: string }[]
+      .all<{ id: number; use: string; high: number; std: number; opened: string }>()
     expect(used.length).toBeGreaterThan(1)
     for (const u of used) {
       const st = standards.find((x) => x.id === u.id)
@@ -172,7 +172,7 @@ describe('deposit standards and interest rates (FUNDSTALIST, BANKRATELIST)', () 
     expect(pages.length).toBeGreaterThanOrEqual(2)
     expect((await s.get(`${P}?classInfo=BANKRATELIST`)).body.data).toEqual(pages[0])
     const rows = pages.flat()
-    const { n } = s.db.prepare('SELECT count(*) AS n FROM interest_rate').get() as { n: number }
+    const { n } = (await s.db.prepare('SELECT count(*) AS n FROM interest_rate').get<{ n: number }>())!
     expect(rows).toHaveLength(n)
     expect(new Set(rows.map((r) => r.noriskNo)).size).toBe(rows.length)
     const years = rows.map((r) => r.releaseDate.slice(0, 4))
@@ -180,7 +180,7 @@ describe('deposit standards and interest rates (FUNDSTALIST, BANKRATELIST)', () 
     expect(rows.map((r) => r.releaseDate)).toEqual(rows.map((r) => r.releaseDate).sort().reverse())
     for (const r of rows) expect(r.noriskRate, r.noriskNo).toMatch(/^\d+\.\d{2}%$/)
     // the newest one-year rate is the one the last interest was settled at
-    const fixed = s.db.prepare("SELECT norisk_rate FROM interest_rate WHERE rate_type = 'D' ORDER BY release_date DESC LIMIT 1").get() as { norisk_rate: number }
+    const fixed = (await s.db.prepare("SELECT norisk_rate FROM interest_rate WHERE rate_type = 'D' ORDER BY release_date DESC LIMIT 1").get<{ norisk_rate: number }>())!
     expect(rows.find((r) => r.rateTypename === '定期')!.noriskRate).toBe(`${fixed.norisk_rate.toFixed(2)}%`)
   })
 })

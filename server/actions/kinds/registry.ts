@@ -39,28 +39,28 @@ const COMMITTEE = `SELECT m.comm_id AS commId, m.comm_name AS commName, m.comm_c
 /** projectInfoApp.action by classInfo. */
 export const registryKinds: Record<string, Handler> = {
   // getKfs / getWygs: one kind of company, by name and area
-  COMPLIST({ q, db }) {
+  async COMPLIST({ q, db }) {
     const page = pageOf(q)
     const compClass = compClassOf(q)
     const text = q.text('searchVal', { max: 50 })
     const cityCd = q.text('cityCd', { max: 20 })
     const where = whereOf([['c.comp_class = ?', compClass], cityCd !== '' && ['c.area_cd = ?', cityCd], text !== '' && ['instr(c.company_name, ?) > 0', text]])
-    const data = db
+    const data = await db
       .prepare(`${COMPANY} FROM company c LEFT JOIN area a ON a.area_cd = c.area_cd ${where.sql} ORDER BY c.comp_class, c.area_cd, c.id LIMIT ? OFFSET ?`)
       .all(...where.params, page.limit, page.offset)
     return ok({ data })
   },
 
   // getkfsInfo / getwygsInfo: one company of the kind asked
-  COMPDETAIL({ q, db }) {
+  async COMPDETAIL({ q, db }) {
     const compClass = compClassOf(q)
     const compId = idOf(q, 'compId', '请指定单位')
-    const data = db.prepare(`${COMPANY_DETAIL} FROM company c LEFT JOIN area a ON a.area_cd = c.area_cd WHERE c.comp_class = ? AND c.id = ?`).all(compClass, compId)
+    const data = await db.prepare(`${COMPANY_DETAIL} FROM company c LEFT JOIN area a ON a.area_cd = c.area_cd WHERE c.comp_class = ? AND c.id = ?`).all(compClass, compId)
     return ok({ data })
   },
 
   // getYwh: owners' committees, by committee or estate name and by the estate's area
-  COMMLIST({ q, db }) {
+  async COMMLIST({ q, db }) {
     const page = pageOf(q)
     const text = q.text('searchVal', { max: 50 })
     const cityCd = q.text('cityCd', { max: 20 })
@@ -68,20 +68,20 @@ export const registryKinds: Record<string, Handler> = {
       cityCd !== '' && ['p.area_cd = ?', cityCd],
       text !== '' && ['(instr(m.comm_name, ?) > 0 OR instr(p.project_name, ?) > 0)', text, text],
     ])
-    const data = db.prepare(`${COMMITTEE} ${where.sql} ORDER BY m.seq LIMIT ? OFFSET ?`).all(...where.params, page.limit, page.offset)
+    const data = await db.prepare(`${COMMITTEE} ${where.sql} ORDER BY m.seq LIMIT ? OFFSET ?`).all(...where.params, page.limit, page.offset)
     return ok({ data })
   },
 
   // getywhInfo: one committee
-  COMMDETAIL({ q, db }) {
+  async COMMDETAIL({ q, db }) {
     const commId = idOf(q, 'commId', '请指定业委会')
-    return ok({ data: db.prepare(`${COMMITTEE} WHERE m.comm_id = ?`).all(commId) })
+    return ok({ data: await db.prepare(`${COMMITTEE} WHERE m.comm_id = ?`).all(commId) })
   },
 
   // getJcbz: the deposit standards the house accounts' deposits were computed with
-  FUNDSTALIST({ q, db }) {
+  async FUNDSTALIST({ q, db }) {
     const page = pageOf(q)
-    const data = db
+    const data = await db
       .prepare(
         `SELECT std_id AS id, build_class_name AS buildClassname, build_use AS buildUsename, build_type_name AS buildTypename,
           fee_method_name AS personFeeMethodname, printf('%g元/㎡', fee_rate) AS personFeeRate, start_date AS startDate, create_date AS createDate
@@ -92,9 +92,9 @@ export const registryKinds: Record<string, Handler> = {
   },
 
   // getJxlv: the published interest rates, the latest first
-  BANKRATELIST({ q, db }) {
+  async BANKRATELIST({ q, db }) {
     const page = pageOf(q)
-    const data = db
+    const data = await db
       .prepare(
         `SELECT norisk_no AS noriskNo, norisk_desc AS noriskDesc, rate_type_name AS rateTypename, printf('%.2f%%', norisk_rate) AS noriskRate,
           release_date AS releaseDate, create_date AS createDate

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../../testing'
 
 let s: TestServer
-beforeAll(() => {
-  s = createTestServer()
+beforeAll(async () => {
+  s = await createTestServer()
 })
 afterAll(() => s.close())
 
@@ -29,7 +29,7 @@ async function allPages(url: string): Promise<Record<string, any>[][]> {
 
 describe('estates (property, addindex_api)', () => {
   it('pages all estates ten at a time, at least three pages, with totals and every field of the card', async () => {
-    const { n } = s.db.prepare('SELECT count(*) AS n FROM project').get() as { n: number }
+    const { n } = (await s.db.prepare('SELECT count(*) AS n FROM project').get<{ n: number }>())!
     const pages = await allPages(`${P}?classInfo=PROJLIST`)
     expect(pages.length).toBeGreaterThanOrEqual(3)
     const ids = pages.flat().map((r) => r.projectId)
@@ -39,7 +39,7 @@ describe('estates (property, addindex_api)', () => {
     for (const field of ['projectName', 'projectCod', 'cityName', 'devAreas', 'houseNums', 'projectStatusdesc', 'createDate', 'projectAddr', 'devName']) {
       expect(body.data[0][field], field).not.toBeNull()
     }
-    const houses = s.db.prepare('SELECT count(*) AS n FROM house WHERE project_id = ?').get(body.data[0].projectId) as { n: number }
+    const houses = (await s.db.prepare('SELECT count(*) AS n FROM house WHERE project_id = ?').get<{ n: number }>(body.data[0].projectId))!
     expect(body.data[0].houseNums).toBe(houses.n)
   })
 
@@ -57,7 +57,7 @@ describe('estates (property, addindex_api)', () => {
   })
 
   it('projectName matches part of the name, alone or with an area', async () => {
-    const first = s.db.prepare('SELECT project_name, area_cd FROM project ORDER BY seq LIMIT 1').get() as { project_name: string; area_cd: string }
+    const first = (await s.db.prepare('SELECT project_name, area_cd FROM project ORDER BY seq LIMIT 1').get<{ project_name: string; area_cd: string }>())!
     const part = first.project_name.slice(0, 2)
     const { body } = await s.get(`${P}?classInfo=PROJLIST&${q({ pageno: 1, projectName: part })}`)
     expect(body.data.length).toBeGreaterThan(0)
@@ -95,12 +95,12 @@ describe('estates (property, addindex_api)', () => {
 
 describe('buildings (building_information, buildingdetails_api)', () => {
   it('pages all buildings, at least three pages; projectId and searchVal narrow them', async () => {
-    const { n } = s.db.prepare('SELECT count(*) AS n FROM building').get() as { n: number }
+    const { n } = (await s.db.prepare('SELECT count(*) AS n FROM building').get<{ n: number }>())!
     const pages = await allPages(`${P}?classInfo=BUILDLIST&searchVal=&projectId=`)
     expect(pages.length).toBeGreaterThanOrEqual(3)
     expect(pages.flat()).toHaveLength(n)
     const own = await allPages(`${P}?classInfo=BUILDLIST&searchVal=&projectId=P000003`)
-    const mine = s.db.prepare("SELECT house_no FROM building WHERE project_id = 'P000003' ORDER BY seq").all() as { house_no: string }[]
+    const mine = await s.db.prepare("SELECT house_no FROM building WHERE project_id = 'P000003' ORDER BY seq").all<{ house_no: string }>()
     expect(own.flat().map((b) => [b.projectId, b.houseNo])).toEqual(mine.map((b) => ['P000003', b.house_no]))
     const { body } = await s.get(`${P}?classInfo=BUILDLIST&${q({ pageno: 1, searchVal: own[0][0].projectName, projectId: '' })}`)
     expect(body.data.length).toBeGreaterThan(0)
@@ -112,20 +112,20 @@ describe('buildings (building_information, buildingdetails_api)', () => {
   it('a building card carries its floor area and household count from its houses', async () => {
     const { body } = await s.get(`${P}?classInfo=BUILDLIST&pageno=1&searchVal=&projectId=P000001`)
     const b = body.data[0]
-    const houses = s.db
+    const houses = await s.db
       .prepare('SELECT h.romm_area FROM house h JOIN building b ON b.building_id = h.building_id WHERE b.project_id = ? AND b.house_no = ?')
-      .all(b.projectId, b.houseNo) as { romm_area: number }[]
+      .all<{ romm_area: number }>(b.projectId, b.houseNo)
     expect(b.houseNums).toBe(houses.length)
     expect(b.houseArea).toBeCloseTo(houses.reduce((sum, h) => sum + h.romm_area, 0), 2)
   })
 
   it('the totals are the sums of the accounts of the building houses', async () => {
-    const accounts = s.db
+    const accounts = await s.db
       .prepare(
         `SELECT f.insumm, f.usesumm, f.lxsumm, f.remain FROM fund_account f JOIN house h ON h.house_id = f.house_id
         JOIN building b ON b.building_id = h.building_id WHERE b.project_id = 'P000001' AND b.house_no = '2'`,
       )
-      .all() as { insumm: number; usesumm: number; lxsumm: number; remain: number }[]
+      .all<{ insumm: number; usesumm: number; lxsumm: number; remain: number }>()
     expect(accounts.length).toBeGreaterThan(0)
     const sum = (k: keyof (typeof accounts)[number]) => accounts.reduce((t, a) => t + a[k], 0)
     const { body } = await s.get('/pvmxapp/roomInfoAction.action?postType=HOULIST&projectId=P000001&houseNo=2')

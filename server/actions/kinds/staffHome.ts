@@ -19,7 +19,7 @@ export const staffHomeKinds: Record<string, Handler> = {
   // shenpiapi: asked with a page or a filter, the applications in every stage, oldest first; asked
   // with neither (the staff home's to-do list), those that await an audit or approval decision,
   // the one waiting longest (since its application or its last decision) first
-  FUNDUSEAUDITLIST({ q, db }) {
+  async FUNDUSEAUDITLIST({ q, db }) {
     const page = pageOf(q)
     const name = q.text('projectName', { max: 50 })
     const fundUseId = q.text('fundUseId', { max: 40 })
@@ -41,15 +41,15 @@ export const staffHomeKinds: Record<string, Handler> = {
     const order = toDo
       ? 'coalesce((SELECT max(d.deal_date) FROM fund_use_decision d WHERE d.fund_use_id = u.fund_use_id), u.create_date), u.seq'
       : 'u.seq'
-    const rows = db
+    const rows = await db
       .prepare(
         `SELECT u.seq, u.fund_use_id AS fundUseId, u.deal_no AS dealNo, u.fund_use_name AS fundUseName, p.project_name AS projectName,
           u.proc_status AS procStatus, u.proc_status_name AS procStatusName
         FROM fund_use u JOIN project p ON p.project_id = u.project_id
         ${filters.length ? `WHERE ${filters.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ? OFFSET ?`,
       )
-      .all(...params, page.limit, page.offset) as UseRow[]
-    const figures = usageFigures(db, rows.map((r) => r.fundUseId))
+      .all<UseRow>(...params, page.limit, page.offset)
+    const figures = await usageFigures(db, rows.map((r) => r.fundUseId))
     const data = rows.map(({ seq, ...r }) => {
       const f = figures.get(r.fundUseId)!
       return {
@@ -64,13 +64,13 @@ export const staffHomeKinds: Record<string, Handler> = {
   },
 
   // gengduo: function groups with their functions, in display order
-  APPFINDFUNCTION({ q, db }) {
+  async APPFINDFUNCTION({ q, db }) {
     const page = pageOf(q)
-    const groups = db
+    const groups = await db
       .prepare('SELECT group_id, func_name AS funcName, href_uri AS hrefUri FROM app_function_group ORDER BY seq LIMIT ? OFFSET ?')
-      .all(page.limit, page.offset) as { group_id: number; funcName: string; hrefUri: string }[]
+      .all<{ group_id: number; funcName: string; hrefUri: string }>(page.limit, page.offset)
     const items = db.prepare('SELECT func_name AS funcName, href_uri AS hrefUri, img_uri AS imgUri FROM app_function WHERE group_id = ? ORDER BY seq')
-    const data = groups.map(({ group_id, ...g }) => ({ ...g, fundData: items.all(group_id) }))
+    const data = await Promise.all(groups.map(async ({ group_id, ...g }) => ({ ...g, fundData: await items.all(group_id) })))
     return ok({ data })
   },
 }
@@ -78,10 +78,10 @@ export const staffHomeKinds: Record<string, Handler> = {
 /** newsInfoAction.action (under /pvmx) by infoClass. */
 export const noticeKinds: Record<string, Handler> = {
   // tonggaoapi: the latest notices of one kind, at most maxRows
-  NEWSQUERY({ q, db }) {
+  async NEWSQUERY({ q, db }) {
     const maxRows = q.int('maxRows', { min: 1, max: 50, fallback: 5 }) as number
     const infoMarked = q.text('infoMarked', { max: 20 })
-    const data = db
+    const data = await db
       .prepare(
         `SELECT info_id AS infoId, info_title AS infoTitle, info_description AS infoDescription, create_date AS createDate
         FROM notice WHERE info_marked = ? ORDER BY create_date DESC, info_id DESC LIMIT ?`,

@@ -14,11 +14,11 @@ const area100 = (column: string) => `sum(CAST(round(${column} * 100) AS INTEGER)
 export const summaryKinds: Record<string, Handler> = {
   // fundummary_api: per estate what came in, the interest, what went out (usage and refunds) and
   // the balance; the area and households that should pay (every house) and that have (an account)
-  FUNDSTATLIST: sharedAnswer(({ q, db }) => {
+  FUNDSTATLIST: sharedAnswer(async ({ q, db }) => {
     const page = pageOf(q)
     const text = q.text('searchVal', { max: 50 })
     const where = text === '' ? '' : 'WHERE instr(project_name, ?) > 0'
-    const data = db
+    const data = await db
       .prepare(
         `WITH page AS (SELECT project_id, seq, project_name, project_cod FROM project ${where} ORDER BY seq LIMIT ? OFFSET ?),
         acc AS (
@@ -42,11 +42,11 @@ export const summaryKinds: Record<string, Handler> = {
 
   // capitalinterest_api: each estate's balance at the end of each year and that year's interest,
   // the latest year first, with the totals the list stops by
-  ALLLX({ q, db }) {
+  async ALLLX({ q, db }) {
     const page = pageOf(q)
-    const n = perVersion(db, 'rows of fund_year', () => db.prepare('SELECT count(*) FROM fund_year').pluck().get() as number)
+    const n = (await perVersion(db, 'rows of fund_year', () => db.prepare('SELECT count(*) FROM fund_year').pluck().get<number>()))!
     if (page.offset >= n) return ok({ data: [], ...totals(n) })
-    const data = db
+    const data = await db
       .prepare(
         `SELECT p.project_name AS projectName, printf('%.2f', y.remain) AS yearCurr, printf('%.2f', y.lxfund) AS yearLj,
           y.year AS yearSerial, y.settle_date AS indate

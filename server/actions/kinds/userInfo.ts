@@ -45,14 +45,14 @@ export function ageOf(idNumber: string, now = new Date()): number | undefined {
   return now.getFullYear() - y - (before ? 1 : 0)
 }
 
-export const userInfo: Handler = (ctx) => {
+export const userInfo: Handler = async (ctx) => {
   const { q, db } = ctx
   const userId = q.text('userId', { max: 50, required: '请指定用户' })
   // no credential, or one refused: 401, so the app signs out a session the server has ended
   const who = credentialOf(ctx, '请先登录')
   // the user's own token or any administrator's; owners have no staff sheet
   if (who.kind !== 'admin') return fail('无权查看该用户的信息')
-  const row = db.prepare(SHEET).get(userId) as SheetRow | undefined
+  const row = await db.prepare(SHEET).get<SheetRow>(userId)
   if (!row) return fail('未找到该用户的信息')
   return ok({ ...row, extAge: ageOf(row.extIdNumber) })
 }

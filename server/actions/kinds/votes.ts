@@ -13,11 +13,11 @@ export const ADMIN_ONLY = '请先以管理员身份登录后再查看分户表�
 export const voteKinds: Record<string, Handler> = {
   // dianzibiaojueapi: usages with a vote open or cast, newest first; searchVal matches the
   // usage's name, its estate's name or its acceptance number
-  FUNDUSEVOTELIST({ q, db }) {
+  async FUNDUSEVOTELIST({ q, db }) {
     const page = pageOf(q)
     const text = q.text('searchVal', { max: 50 })
     const search = text === '' ? '' : 'AND (instr(u.fund_use_name, ?) > 0 OR instr(p.project_name, ?) > 0 OR u.deal_no = ?)'
-    const rows = db
+    const rows = await db
       .prepare(
         `WITH page AS (
           SELECT u.*, p.project_name FROM fund_use u JOIN project p ON p.project_id = u.project_id
@@ -31,8 +31,8 @@ export const voteKinds: Record<string, Handler> = {
           houses AS houseNums, votes AS voteNums, CASE WHEN houses = 0 THEN 0 ELSE round(100.0 * votes / houses, 1) END AS voteRate
         FROM counted ORDER BY seq DESC`,
       )
-      .all(...(text === '' ? [] : [text, text, text]), page.limit, page.offset) as Record<string, unknown>[]
-    const figures = usageFigures(db, rows.map((r) => r.fundUseId as string))
+      .all(...(text === '' ? [] : [text, text, text]), page.limit, page.offset)
+    const figures = await usageFigures(db, rows.map((r) => r.fundUseId as string))
     // useFund is the final amount (none before the final accounts), factUseFund the budget, factUseSumm the advance
     const data = rows.map((r) => {
       const f = figures.get(r.fundUseId as string)!
@@ -43,13 +43,13 @@ export const voteKinds: Record<string, Handler> = {
 
   // biaojuexiangqingapi: the houses a usage concerns, in building order, with their owner and
   // whether a vote was cast for the house
-  FUNDUSEVOTEROOMLIST(ctx) {
+  async FUNDUSEVOTEROOMLIST(ctx) {
     const { q, db } = ctx
     const page = wholeFirstPage(q)
     const fundUseId = q.text('fundUseId', { max: 20, required: '请指定表决项目' })
     const who = credentialOf(ctx, ADMIN_ONLY)
     if (who.kind !== 'admin') return fail(ADMIN_ONLY)
-    const data = db
+    const data = await db
       .prepare(
         `SELECT b.house_no AS houseNo, h.unit_id AS unitId, h.main_room_id AS mainRoomId, o.person_name AS personName,
           s.person_fund_id AS personFundId, CASE WHEN v.fund_use_id IS NULL THEN 'N' ELSE 'Y' END AS voteFlag

@@ -4,8 +4,8 @@ import { createTestServer, type TestServer } from '../../testing'
 import { REMIND_DAYS } from './warranty'
 
 let s: TestServer
-beforeAll(() => {
-  s = createTestServer()
+beforeAll(async () => {
+  s = await createTestServer()
 })
 afterAll(() => s.close())
 
@@ -49,7 +49,7 @@ describe('warranty lists (devFundInfoApp.action)', () => {
     expect(pages.slice(0, -1).every((p) => p.length === 10)).toBe(true)
     const ids = pages.flat().map((r) => r.id)
     expect(new Set(ids).size).toBe(ids.length)
-    expect(ids).toHaveLength((s.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n)
+    expect(ids).toHaveLength((await s.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get<number>())!)
     for (const r of pages.flat()) for (const f of fields) expect(r[f], `${kind}.${f}`).not.toBeNull()
     const { body: noPage } = await s.get(`${D}?classInfo=${kind}`)
     expect(noPage.data).toEqual(pages[0])
@@ -58,7 +58,7 @@ describe('warranty lists (devFundInfoApp.action)', () => {
   it('the rows come newest first, dated as the ledger dates them', async () => {
     for (const [kind, table, date] of [['DEVINLIST', 'warranty_in', 'in_date'], ['DEVEXITLIST', 'warranty_exit', 'exit_date'], ['DEVUSELIST', 'warranty_use', 'use_date']]) {
       const shown = (await allPages(kind)).flat().map((r) => r.createDate)
-      const stored = (s.db.prepare(`SELECT substr(${date}, 1, 10) AS d FROM ${table} ORDER BY ${date} DESC, id DESC`).all() as { d: string }[]).map((r) => r.d)
+      const stored = await s.db.prepare(`SELECT substr(${date}, 1, 10) FROM ${table} ORDER BY ${date} DESC, id DESC`).pluck().all<string>()
       expect(shown, kind).toEqual(stored)
     }
   })
@@ -68,14 +68,14 @@ describe('warranty lists (devFundInfoApp.action)', () => {
     const paid = sumsBy((await allPages('DEVINLIST')).flat(), 'dealNo')
     const used = sumsBy((await allPages('DEVUSELIST')).flat(), 'dealNo')
     const refunded = sumsBy((await allPages('DEVEXITLIST')).flat(), 'dealNo')
-    const interest = s.db.prepare('SELECT coalesce(sum(CAST(round(lx_fund * 100) AS INTEGER)), 0) AS c FROM warranty_lx WHERE warranty_id = ?')
-    const { n } = s.db.prepare('SELECT count(*) AS n FROM warranty_account').get() as { n: number }
+    const interest = s.db.prepare('SELECT coalesce(sum(CAST(round(lx_fund * 100) AS INTEGER)), 0) FROM warranty_lx WHERE warranty_id = ?').pluck()
+    const n = (await s.db.prepare('SELECT count(*) FROM warranty_account').pluck().get<number>())!
     expect(projects).toHaveLength(n)
     for (const p of projects) {
       expect(cents(p.inSumm), p.dealNo).toBe(paid.get(p.dealNo) ?? 0)
       expect(cents(p.useSumm), p.dealNo).toBe(used.get(p.dealNo) ?? 0)
       expect(cents(p.retSumm), p.dealNo).toBe(refunded.get(p.dealNo) ?? 0)
-      expect(cents(p.lxSumm), p.dealNo).toBe((interest.get(p.id) as { c: number }).c)
+      expect(cents(p.lxSumm), p.dealNo).toBe(await interest.get(p.id))
       expect(cents(p.yeSumm), p.dealNo).toBe(cents(p.inSumm) + cents(p.lxSumm) - cents(p.useSumm) - cents(p.retSumm))
       expect(p.yeSumm).toBeGreaterThanOrEqual(0)
     }
@@ -88,20 +88,21 @@ describe('warranty lists (devFundInfoApp.action)', () => {
     expect(projects.some((p) => p.projectName.endsWith('二期项目'))).toBe(true)
   })
 
-  it('in time order no project ever has less than nothing; a payout beyond the balance is found by the ledger check', () => {
-    expect(Object.keys(checkLedger(s.db).problems).filter((k) => k.startsWith('warranty'))).toEqual([])
-    const p = s.db.prepare("SELECT warranty_id AS id, remain FROM warranty_account WHERE remain > 0 ORDER BY seq LIMIT 1").get() as { id: string; remain: number }
+  it('in time order no project ever has less than nothing; a payout beyond the balance is found by the ledger check', async () => {
+    expect(Object.keys((await checkLedger(s.db)).problems).filter((k) => k.startsWith('warranty'))).toEqual([])
+    const p = (await s.db.prepare('SELECT warranty_id AS id, remain FROM warranty_account WHERE remain > 0 ORDER BY seq LIMIT 1').get<{ id: string; remain: number }>())!
     for (const table of ['warranty_use', 'warranty_exit']) {
-      s.db.exec('SAVEPOINT overdraw')
-      try {
+      // in a transaction that is undone afterwards
+      const undone = new Error('undone')
+      const overdrawn = s.db.transaction(async () => {
         const extra = table === 'warranty_use' ? "use_name, money, userworker, use_date) VALUES (?, '测试维修', ?, '测试', '2026-12-22 10:00:00')" : "money, userworker, exit_date) VALUES (?, ?, '测试', '2026-12-22 10:00:00')"
-        s.db.prepare(`INSERT INTO ${table} (warranty_id, ${extra}`).run(p.id, Math.round(p.remain * 100 + 1) / 100)
+        await s.db.prepare(`INSERT INTO ${table} (warranty_id, ${extra}`).run(p.id, Math.round(p.remain * 100 + 1) / 100)
         const column = table === 'warranty_use' ? 'usesumm' : 'exitsumm'
-        s.db.prepare(`UPDATE warranty_account SET ${column} = ${column} + ?, remain = -0.01 WHERE warranty_id = ?`).run(Math.round(p.remain * 100 + 1) / 100, p.id)
-        expect(Object.keys(checkLedger(s.db).problems), table).toEqual(['warranty balance below zero'])
-      } finally {
-        s.db.exec('ROLLBACK TO overdraw; RELEASE overdraw')
-      }
+        await s.db.prepare(`UPDATE warranty_account SET ${column} = ${column} + ?, remain = -0.01 WHERE warranty_id = ?`).run(Math.round(p.remain * 100 + 1) / 100, p.id)
+        expect(Object.keys((await checkLedger(s.db)).problems), table).toEqual(['warranty balance below zero'])
+        throw undone
+      })
+      await expect(overdrawn).rejects.toBe(undone)
     }
   })
 
@@ -118,28 +119,28 @@ describe('warranty lists (devFundInfoApp.action)', () => {
     expect(reminders.some((r) => r.handexitDate >= localToday())).toBe(true)
 
     // a project of this file's own: due in ten days it is reminded of, once refunded it is not
-    const estate = s.db.prepare('SELECT project_id, developer_id FROM project WHERE developer_id IS NOT NULL ORDER BY seq LIMIT 1').get() as { project_id: string; developer_id: number }
-    s.db
+    const estate = (await s.db.prepare('SELECT project_id, developer_id FROM project WHERE developer_id IS NOT NULL ORDER BY seq LIMIT 1').get<{ project_id: string; developer_id: number }>())!
+    await s.db
       .prepare(`INSERT INTO warranty_account (warranty_id, project_id, phase, developer_id, seq, deal_no, deal_text, area, dev_std, must_money,
           insumm, usesumm, lxsumm, exitsumm, remain, handin_date, handexit_date, create_date)
         VALUES ('WTEST1', ?, 9, ?, 9001, 'BXTEST9001', '测试提醒项目', 1000, 40, 40000, 40000, 0, 0, 0, 40000, ?, ?, '2021-01-01 09:00:00')`)
       .run(estate.project_id, estate.developer_id, `${localToday(-800)} 09:00:00`, localToday(10))
     const payIn = () => s.db.prepare("INSERT INTO warranty_in (warranty_id, money, userworker, in_date) VALUES ('WTEST1', 40000, '测试', '2021-01-05 09:00:00')").run()
-    payIn()
+    await payIn()
     const search = `&searchVal=${encodeURIComponent('测试提醒项目')}`
     expect((await allPages('DEVALERTLIST', search)).flat()).toMatchObject([{ projectName: '测试提醒项目', yeSumm: 40000, handexitDate: localToday(10) }])
     // interest counts into the balance
-    s.db.prepare("INSERT INTO warranty_lx (warranty_id, lx_fund, lx_date) VALUES ('WTEST1', 12.34, '2021-12-21 00:00:00')").run()
+    await s.db.prepare("INSERT INTO warranty_lx (warranty_id, lx_fund, lx_date) VALUES ('WTEST1', 12.34, '2021-12-21 00:00:00')").run()
     expect((await allPages('DEVALERTLIST', search)).flat()).toMatchObject([{ yeSumm: 40012.34 }])
-    s.db.prepare("INSERT INTO warranty_exit (warranty_id, money, userworker, exit_date) VALUES ('WTEST1', 40012.34, '测试', '2026-12-20 09:00:00')").run()
+    await s.db.prepare("INSERT INTO warranty_exit (warranty_id, money, userworker, exit_date) VALUES ('WTEST1', 40012.34, '测试', '2026-12-20 09:00:00')").run()
     expect(await allPages('DEVALERTLIST', search)).toEqual([])
     // due only in four months: not yet
-    for (const t of ['warranty_in', 'warranty_lx', 'warranty_exit']) s.db.prepare(`DELETE FROM ${t} WHERE warranty_id = 'WTEST1'`).run()
-    s.db.prepare("UPDATE warranty_account SET handexit_date = ? WHERE warranty_id = 'WTEST1'").run(localToday(REMIND_DAYS + 30))
-    payIn()
+    for (const t of ['warranty_in', 'warranty_lx', 'warranty_exit']) await s.db.prepare(`DELETE FROM ${t} WHERE warranty_id = 'WTEST1'`).run()
+    await s.db.prepare("UPDATE warranty_account SET handexit_date = ? WHERE warranty_id = 'WTEST1'").run(localToday(REMIND_DAYS + 30))
+    await payIn()
     expect(await allPages('DEVALERTLIST', search)).toEqual([])
     expect((await allPages('DEVLIST', search)).flat()).toHaveLength(1)
-    for (const t of ['warranty_in', 'warranty_account']) s.db.prepare(`DELETE FROM ${t} WHERE warranty_id = 'WTEST1'`).run()
+    for (const t of ['warranty_in', 'warranty_account']) await s.db.prepare(`DELETE FROM ${t} WHERE warranty_id = 'WTEST1'`).run()
   })
 
   it('searchVal matches the developer, the project or its number; empty matches all; it never changes the SQL', async () => {

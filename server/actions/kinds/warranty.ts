@@ -1,6 +1,7 @@
 // The developers' warranty fund, read-only and public: the ledger rows of each kind, the
 // projects coming up for refund and one combined record per project. Every total is summed from
 // the account's rows in cents when asked.
+import { localDate, localDateAfter } from '../../http/clock'
 import { ok } from '../../http/envelope'
 import { pageOf } from '../../http/paging'
 import type { Query } from '../../http/query'
@@ -30,10 +31,10 @@ function searchOf(q: Query): { sql: string; params: string[] } {
 
 /** The rows of one table, newest first. */
 function rowsOf(table: string, date: string, columns: string): Handler {
-  return ({ q, db }) => {
+  return async ({ q, db }) => {
     const page = pageOf(q)
     const search = searchOf(q)
-    const data = db
+    const data = await db
       .prepare(
         `SELECT t.id AS id, ${columns}
         FROM ${table} t JOIN warranty_account w ON w.warranty_id = t.warranty_id JOIN company c ON c.id = w.developer_id
@@ -71,28 +72,29 @@ export const warrantyKinds: Record<string, Handler> = {
   ),
 
   // getTktx: projects with money left whose refund date is near or past, the most overdue first
-  DEVALERTLIST({ q, db }) {
+  async DEVALERTLIST({ q, db, now }) {
     const page = pageOf(q)
     const search = searchOf(q)
-    const data = db
+    const at = now()
+    const data = await db
       .prepare(
         `SELECT * FROM (
           SELECT w.warranty_id AS id, c.company_name AS companyName, w.deal_text AS projectName, w.deal_no AS dealNo, w.area AS devAreas,
             ${BALANCE} AS balance, substr(w.handin_date, 1, 10) AS handinDate, w.handexit_date AS handexitDate,
-            CAST(julianday(w.handexit_date) - julianday(date('now', 'localtime')) AS INTEGER) AS dueDays, substr(w.create_date, 1, 10) AS createDate, w.seq AS seq
+            CAST(julianday(w.handexit_date) - julianday(?) AS INTEGER) AS dueDays, substr(w.create_date, 1, 10) AS createDate, w.seq AS seq
           FROM ${ACCOUNT}
-          WHERE w.handexit_date <= date('now', 'localtime', ?) ${search.sql}
-        ) WHERE balance > 0 ORDER BY handexitDate, seq LIMIT ? OFFSET ?`,
+          WHERE w.handexit_date <= ? ${search.sql}
+        ) AS t WHERE balance > 0 ORDER BY handexitDate, seq LIMIT ? OFFSET ?`,
       )
-      .all(`+${REMIND_DAYS} days`, ...search.params, page.limit, page.offset) as Record<string, unknown>[]
+      .all(localDate(at), localDateAfter(at, REMIND_DAYS), ...search.params, page.limit, page.offset)
     return ok({ data: data.map(({ balance, seq: _, ...r }) => ({ ...r, yeSumm: Number(balance) / 100 })) })
   },
 
   // getZhcx: one record per project with its totals from its rows
-  DEVLIST({ q, db }) {
+  async DEVLIST({ q, db }) {
     const page = pageOf(q)
     const search = searchOf(q)
-    const data = db
+    const data = await db
       .prepare(
         `SELECT w.warranty_id AS id, c.company_name AS companyName, w.deal_text AS projectName, w.deal_no AS dealNo, w.area AS devAreas,
           ${yuan(IN)} AS inSumm, ${yuan(LX)} AS lxSumm, ${yuan(USE)} AS useSumm, ${yuan(EXIT)} AS retSumm, ${yuan(BALANCE)} AS yeSumm,

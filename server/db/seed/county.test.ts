@@ -1,5 +1,10 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestServer, type TestServer } from '../../testing'
+import { createTestServer, TEST_ADMIN, TEST_OWNER, type TestServer } from '../../testing'
+import { openSqliteFile, type SqliteFile } from '../open'
+import { seedDatabase } from './index'
 import { drawCounty, pointInRing } from './county'
 import { COUNTY_MAP_KEY, mapOf, placeEstates } from './map'
 import { rngFor } from './timeline'
@@ -28,8 +33,8 @@ function inside([x, y]: LngLat, ring: LngLat[]): boolean {
 }
 
 let s: TestServer
-beforeAll(() => {
-  s = createTestServer()
+beforeAll(async () => {
+  s = await createTestServer()
 })
 afterAll(() => s.close())
 
@@ -37,13 +42,26 @@ const LAYERS = '/pvmxapp/countyMap.geojson'
 const ESTATES = '/pvmxapp/projectInfoApp.action?classInfo=PROJALLLIST&cityCd=01'
 
 describe('the county drawn for the fund map', () => {
+  // what the seeder wrote, in the SQLite file it writes whatever the engine served
+  let dataDir: string
+  let file: SqliteFile
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-county-'))
+    file = openSqliteFile(dataDir)
+    seedDatabase(file, { seed: 7, scale: 1, dataDir, demoAdminUser: TEST_ADMIN.user, demoAdminPassword: TEST_ADMIN.password, demoOwnerName: TEST_OWNER.name, demoOwnerCardid: TEST_OWNER.cardid })
+  })
+  afterAll(() => {
+    file.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
   it('is the same for the same seed and other for another, and the stored positions are the ones it gives', () => {
-    const stored = (s.db.prepare('SELECT value FROM meta WHERE key = ?').get(COUNTY_MAP_KEY) as { value: string }).value
-    const again = mapOf(s.db, 7)
+    const stored = (file.prepare('SELECT value FROM meta WHERE key = ?').get(COUNTY_MAP_KEY) as { value: string }).value
+    const again = mapOf(file, 7)
     expect(JSON.stringify(again.layers)).toBe(stored)
-    const rows = s.db.prepare('SELECT project_id, map_ais FROM project WHERE map_ais IS NOT NULL ORDER BY seq').all() as { project_id: string; map_ais: string }[]
+    const rows = file.prepare('SELECT project_id, map_ais FROM project WHERE map_ais IS NOT NULL ORDER BY seq').all() as { project_id: string; map_ais: string }[]
     expect(rows.map((r) => [r.project_id, r.map_ais])).toEqual([...again.positions])
-    expect(JSON.stringify(mapOf(s.db, 8).layers)).not.toBe(stored)
+    expect(JSON.stringify(mapOf(file, 8).layers)).not.toBe(stored)
   })
 
   it('has an outline per area record, place names, rivers and both kinds of road; every estate stands in its own area, off the water, a marker apart at the first zoom', async () => {
@@ -52,7 +70,7 @@ describe('the county drawn for the fund map', () => {
     expect(body.type).toBe('FeatureCollection')
     const features: Feature[] = body.features
     const of = (layer: string) => features.filter((f) => f.properties.layer === layer)
-    const areas = s.db.prepare('SELECT area_cd, area_name FROM area ORDER BY sort').all() as { area_cd: string; area_name: string }[]
+    const areas = await s.db.prepare('SELECT area_cd, area_name FROM area ORDER BY sort').all<{ area_cd: string; area_name: string }>()
     const outlines = new Map(of('area').map((f) => [f.properties.areaCd as string, f.geometry.coordinates[0] as LngLat[]]))
     expect([...outlines.keys()].sort()).toEqual(areas.map((a) => a.area_cd).sort())
     expect(of('place').filter((f) => f.properties.rank !== 'water').map((f) => f.properties.name).sort()).toEqual(areas.map((a) => a.area_name).filter((n) => n !== '').sort())
@@ -67,7 +85,7 @@ describe('the county drawn for the fund map', () => {
       for (const [cd, ring] of outlines) expect(inside(p.geometry.coordinates, ring), `${p.properties.name} in ${cd}`).toBe(cd === p.properties.areaCd)
     }
 
-    const areaOf = new Map((s.db.prepare('SELECT project_id, area_cd FROM project').all() as { project_id: string; area_cd: string }[]).map((r) => [r.project_id, r.area_cd]))
+    const areaOf = new Map(await s.db.prepare('SELECT project_id, area_cd FROM project').raw().all<[string, string]>())
     const estates = (await s.get(ESTATES)).body.data.filter((r: { mapAis: string | null }) => r.mapAis) as { projectId: string; projectName: string; mapAis: string }[]
     expect(estates.length).toBeGreaterThan(20)
     const rivers = of('river').map((f) => f.geometry.coordinates[0] as LngLat[])
@@ -147,9 +165,9 @@ describe('the county layers as served', () => {
   })
 
   it('answer a clear not-found on data made before the county was drawn', async () => {
-    const old = createTestServer(7)
+    const old = await createTestServer(7)
     try {
-      old.db.prepare('DELETE FROM meta WHERE key = ?').run(COUNTY_MAP_KEY)
+      await old.db.prepare('DELETE FROM meta WHERE key = ?').run(COUNTY_MAP_KEY)
       const { status, body } = await old.get(LAYERS)
       expect(status).toBe(404)
       expect(body).toMatchObject({ result: 'fail', msg: '未找到' })
