@@ -23,7 +23,7 @@ test.describe('on PostgreSQL', () => {
   test('an owner sees his houses and casts a pending vote', async ({ page }) => {
     await loginAsOwner(page)
     await page.goto('/zixun/weixzijin/childrenxq/wodefangwu?activeName=wxzj')
-    await expect(page.locator('.item-card').first()).toContainText('幢')
+    await expect(page.locator('.van-grid-item').first()).toHaveText(/^\d+幢\d+单元\d+$/)
 
     await page.goto('/zixun/weixzijin/childrenxq/dianzibiaojue?activeName=wxzj')
     const pending = page.locator('.van-tab__panel').first()

@@ -29,8 +29,10 @@ const ENGINE_GOAL = 0.5
 const PROCESS_GOAL = 2.5
 const PROCESSES = 4
 const SCALED = 'capital accounts, page 1'
-// 50 in flight from 4 threads leave four processes waiting on the load generator itself
-const SCALED_LOAD = { inFlight: 200, threads: 8, seconds: SECONDS }
+// 50 in flight from 4 threads leave four processes idle part of the time (shown beside)
+const SCALED_LOAD = { inFlight: 100, threads: 8, seconds: SECONDS }
+// a fresh server process answers its first requests of a kind slowly, until they are compiled
+const WARM = { seconds: 0.5 }
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-bench-engines-'))
 const given = process.argv[2]
@@ -151,7 +153,9 @@ async function main() {
   console.log(`  ${'req/s'.padStart(8)} ${'p99'.padStart(10)} ${'req/s'.padStart(8)} ${'p99'.padStart(10)} ${'ratio'.padStart(6)} (goal ≥ ${ENGINE_GOAL})`)
   let missed = 0
   for (const [a, b] of pairs) {
+    await load(sqlite.port, a.url, a.headers, WARM)
     const lite = await load(sqlite.port, a.url, a.headers, { seconds: SECONDS })
+    await load(postgres.port, b.url, b.headers, WARM)
     const post = await load(postgres.port, b.url, b.headers, { seconds: SECONDS })
     const ratio = post.rate / lite.rate
     const bad = [[lite, 'SQLite'], [post, 'PostgreSQL']].filter(([r]) => !answered(r)).map(([r, on]) => `${on}: statuses ${JSON.stringify(r.statuses)}, ${r.failed} failed`)
@@ -165,29 +169,34 @@ async function main() {
 
   // one list answer with one server process against four
   const scaled = lists.find((l) => l.name === SCALED).url
-  console.log(`\n  ${SCALED} (administrator), one server process against ${PROCESSES} (WORKERS=${PROCESSES}),` +
-    ` ${SCALED_LOAD.inFlight} in flight from ${SCALED_LOAD.threads} threads (${IN_FLIGHT} cannot keep four processes busy), ${SECONDS} s each:`)
+  console.log(`\n  ${SCALED} (administrator) from one server process and from ${PROCESSES} (WORKERS=${PROCESSES}), ${SECONDS} s each, with` +
+    ` ${SCALED_LOAD.inFlight} in flight from ${SCALED_LOAD.threads} threads rather than ${IN_FLIGHT}, which leave ${PROCESSES} processes idle part of the time (the last line of each):`)
   for (const [engine, one, env] of [['SQLite', sqlite, { DATA_DIR: dataDir }], ['PostgreSQL', postgres, { DATA_DIR: path.join(work, 'pg'), DATABASE_URL: url }]]) {
     const four = await serve({ ...env, WORKERS: String(PROCESSES) })
-    const figures = []
-    for (const server of [one, four]) {
+    /** Req/s and p99 of the answer, and how busy each answering process was meanwhile. */
+    const measure = async (server, how) => {
       const headers = { authorization: `Bearer ${server.tokens.admin}` }
-      // the first connections may come before every worker listens: a round of its own
-      await load(server.port, scaled, headers, { ...SCALED_LOAD, seconds: 1 })
       const pids = answering(server)
       const before = pids.map(cpuSeconds)
-      const r = await load(server.port, scaled, headers, SCALED_LOAD)
-      const busy = pids.map((pid, i) => `${(((cpuSeconds(pid) - before[i]) / SCALED_LOAD.seconds) * 100).toFixed(0)}%`)
-      figures.push({ ...r, busy, bad: !answered(r) })
+      const r = await load(server.port, scaled, headers, how)
+      const busy = pids.map((pid, i) => (((cpuSeconds(pid) - before[i]) / how.seconds) * 100).toFixed(0))
+      return { ...r, busy: `${busy.join(' ')}%`, bad: !answered(r) }
     }
+    // also the first connections, which may come before every worker listens
+    for (const server of [one, four]) await measure(server, { ...SCALED_LOAD, seconds: 1 })
+    const r1 = await measure(one, SCALED_LOAD)
+    const r4 = await measure(four, SCALED_LOAD)
+    const at50 = await measure(four, { seconds: SECONDS })
     await stop(four)
-    const [r1, r4] = figures
     const ratio = r4.rate / r1.rate
     const good = ratio >= PROCESS_GOAL && !r1.bad && !r4.bad
     ok &&= good
-    console.log(`  ${engine.padEnd(10)} ${r1.rate.toFixed(0).padStart(7)} req/s (p99 ${r1.p99.toFixed(1)} ms) → ${r4.rate.toFixed(0).padStart(7)} req/s (p99 ${r4.p99.toFixed(1)} ms):` +
-      ` ${ratio.toFixed(2)}× (goal ≥ ${PROCESS_GOAL}×)  ${good ? '   ' : '!! '}processes busy ${r1.busy.join(' ')} → ${r4.busy.join(' ')}` +
+    const figure = (r) => `${r.rate.toFixed(0).padStart(7)} req/s, p99 ${`${r.p99.toFixed(1)} ms`.padStart(9)}, processes busy ${r.busy}`
+    const line = (first, label, r, after = '') => console.log(`  ${first.padEnd(11)}${label.padEnd(27)}${figure(r)}${after}`)
+    line(engine, '1 process', r1)
+    line(good ? '' : '!!', `${PROCESSES} processes`, r4, `: ${ratio.toFixed(2)}× (goal ≥ ${PROCESS_GOAL}×)` +
       `${r1.bad || r4.bad ? ` (statuses ${JSON.stringify(r1.statuses)} → ${JSON.stringify(r4.statuses)})` : ''}`)
+    line('', `${PROCESSES} processes, ${IN_FLIGHT} in flight`, at50)
   }
   console.log(`\n  PostgreSQL beside SQLite, every figure at its goal: ${ok ? 'yes' : 'NO'}`)
   return ok

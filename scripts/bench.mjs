@@ -3,8 +3,10 @@
 // Chromium with a fresh cache and adds up the gzip size of every script and style sheet it
 // fetches (the budget), beside the bytes the browser really received (the server's brotli or
 // gzip files) and the number of responses. Then the server's
-// list pages at county scale (scripts/bench-server.ts), and a trivial request while logins hash
-// (scripts/bench-logins.mjs).
+// list pages at county scale (scripts/bench-server.ts, which ends with SQLite beside PostgreSQL:
+// scripts/bench-engines.mjs), and a trivial request while logins hash (scripts/bench-logins.mjs).
+// BENCH_ONLY=load stops after the first loads; BENCH_ONLY=engines runs only SQLite beside
+// PostgreSQL, on a county-sized database of its own.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -19,6 +21,12 @@ const AIM = 90_000
 const MOST_RESPONSES = 30
 const CHART_AIM = 140_000
 const kb = (n) => `${(n / 1000).toFixed(1)} KB`
+const county = { ...process.env, SEED_SCALE: process.env.SEED_SCALE ?? '30' }
+
+if (process.env.BENCH_ONLY === 'engines') {
+  const { status } = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-engines.mjs'], { stdio: 'inherit', env: county })
+  process.exit(status === 0 ? 0 : 1)
+}
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-bench-'))
 const distDir = path.join(work, 'dist')
@@ -122,7 +130,7 @@ const loadOnly = process.env.BENCH_ONLY === 'load'
 if (loadOnly) process.exit(ok ? 0 : 1)
 const serverOk = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
   stdio: 'inherit',
-  env: { SEED_SCALE: '30', ...process.env },
+  env: county,
 }).status === 0
 // and a trivial request while logins hash (scripts/bench-logins.mjs)
 const loginsOk = spawnSync(process.execPath, ['scripts/bench-logins.mjs'], { stdio: 'inherit' }).status === 0

@@ -10,6 +10,7 @@ import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { DB } from './db/open'
+import { DbBusy } from './db/engine'
 import { HashingBusy, principalOf, type TokenLimits } from './http/auth'
 import { BadInput, Unauthorized, fail } from './http/envelope'
 import { isCrossSite, JSON_DIRECTIVES, pageDirectives, policyText, servedOrigins } from './http/origins'
@@ -130,7 +131,8 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
         if (rules.changesState) await dataChanged(db)
       }
     } catch (err) {
-      if (err instanceof BadInput || err instanceof HashingBusy) return fail(err.message)
+      // too busy now, not broken: the user may simply try again
+      if (err instanceof BadInput || err instanceof HashingBusy || err instanceof DbBusy) return fail(err.message)
       // the app signs out on this status; the envelope stays as every list reads it
       if (err instanceof Unauthorized) return reply.code(401).header('www-authenticate', 'Bearer').send(fail(err.message))
       throw err

@@ -380,11 +380,7 @@ function filled(url: string, earlier: unknown[]): string {
 
 function masked(body: Record<string, any>): Record<string, any> {
   // random by nature: the credentials a login issues
-  const out: Record<string, any> = { ...body, ...(body.token ? { token: '(random)' } : {}), ...(body.deviceToken ? { deviceToken: '(random)' } : {}) }
-  // the question is stamped with the wall clock as it is stored, not with the request clock the
-  // servers are given, so its two copies may be a second (or, at midnight, a day) apart
-  if (Array.isArray(out.data)) out.data = out.data.map((r: any) => (r?.consultingQuestions === QUESTION ? { ...r, createDate: '(now)', number: '(now)' } : r))
-  return out
+  return { ...body, ...(body.token ? { token: '(random)' } : {}), ...(body.deviceToken ? { deviceToken: '(random)' } : {}) }
 }
 
 const shown = (v: unknown) => (v === undefined ? 'nothing' : JSON.stringify(v).slice(0, 200))

@@ -66,6 +66,11 @@ export async function createTestServer(seed = 7, opts: TestServerOptions = {}) {
     databaseUrl,
     postgres: { poolSize: 8, statementTimeoutMs: 30_000, connectTimeoutMs: 5_000, ssl: false },
     seed: { seed, scale: 1, demoAdminUser: TEST_ADMIN.user, demoAdminPassword: TEST_ADMIN.password, demoOwnerName: TEST_OWNER.name, demoOwnerCardid: TEST_OWNER.cardid },
+  }).catch(async (err) => {
+    // nothing of a server that never started is left behind
+    await database?.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    throw err
   })
   const settings = { corsOrigins: [], dataDir, distDir: path.join(dataDir, 'no-app'), logLevel: 'silent', ...opts.settings }
   const main = buildMainServer(db, { settings, logger: false, now: opts.now })

@@ -65,7 +65,7 @@ class Gate {
    * Runs `use` once no other caller's transaction holds the connection. The check and the start
    * of `use` are one step: across an `await` between them another transaction could begin.
    */
-  async when<T>(use: () => T): Promise<T> {
+  async when<T>(use: () => T | Promise<T>): Promise<T> {
     while (this.held && !this.inside.getStore()) await this.held
     return use()
   }

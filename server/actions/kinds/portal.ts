@@ -200,14 +200,13 @@ export const portalRoomKinds: Record<string, Handler> = {
 
   // the text is stored as typed; the app sends a box of blanks, which is not an empty question
   // anyone may ask, so it is refused cross-site and counted per address
-  LAWSAVE: withRules({ changesState: true, perAddress: 'questions' }, async ({ q, db }) => {
+  LAWSAVE: withRules({ changesState: true, perAddress: 'questions' }, async ({ q, db, now: clock }) => {
     const content = q.raw('lawContent') ?? ''
     if (content === '') throw new BadInput('请输入咨询问题')
     if ([...content].length > LAW_CONTENT_MAX) throw new BadInput(`咨询问题不能超过${LAW_CONTENT_MAX}个字`)
     withoutControls(content, '咨询问题不能包含控制字符')
     const user = withoutControls(q.text('lawUser', { max: 50 }), '咨询人不能包含控制字符') || '匿名'
-    const now = new Date()
-    const created = stamp(now)
+    const created = stamp(new Date(clock()))
     await db.transaction(async () => {
       const id = (await db
         .prepare("INSERT INTO law_advice (thread, feedback_type, consulting_questions, law_user, create_date) VALUES (0, 'N', ?, ?, ?) RETURNING id")
