@@ -21,6 +21,8 @@ import { dataChanged, isShared, sendShared } from './http/shared'
 import { Query } from './http/query'
 import { loginThrottle, TOO_MANY, type LoginThrottle } from './http/throttle'
 import { addressHitsStore } from './http/addressHits'
+import { loginChallenges, type LoginChallenges } from './http/challenge'
+import { trustedProxies } from './http/proxyTrust'
 import { pageBases, SECURITY_DEFAULTS, type ServerSettings } from './settings'
 import { rulesOf, type Action, type AddressLimit } from './actions/types'
 import { imageActions, mainActions, secondaryActions } from './actions'
@@ -70,7 +72,8 @@ function corsFor(allowed: () => ReadonlySet<string>) {
 }
 
 interface Limit {
-  check: (req: FastifyRequest) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }>
+  /** Counts the request under `subject` (a known device's credential) when given, else under its address. */
+  check: (req: FastifyRequest, subject?: string) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }>
   /** The login screen shows `msg` only on a success status; the others are honest 429s. */
   status: number
   msg: string
@@ -81,6 +84,7 @@ interface Shared {
   allowed: () => ReadonlySet<string>
   limits: Record<AddressLimit, Limit>
   logins: LoginThrottle
+  challenges: LoginChallenges
   now: () => number
   tokenLimits: TokenLimits
 }
@@ -102,9 +106,10 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
     if (rules.changesState && isCrossSite(req.headers, shared.allowed())) {
       return reply.code(403).send(fail('拒绝来自其他网站的请求'))
     }
+    const knownDevice = rules.knownDevice ? await rules.knownDevice(q, db, shared.now()) : undefined
     if (rules.perAddress) {
       const limit = shared.limits[rules.perAddress]
-      const verdict = await limit.check(req)
+      const verdict = await limit.check(req, knownDevice && `device:${knownDevice}`)
       if (!verdict.isAllowed && verdict.isExceeded) {
         return reply.code(limit.status).header('retry-after', String(verdict.ttlInSeconds)).send(fail(limit.msg))
       }
@@ -122,6 +127,8 @@ function mountActions(app: FastifyInstance, shared: Shared, prefix: string, acti
         now: shared.now,
         tokenLimits: shared.tokenLimits,
         logins: shared.logins,
+        challenges: shared.challenges,
+        knownDevice,
       }
       if (isShared(handler)) return await sendShared(handler, ctx, rawQuery(req), req, reply)
       try {
@@ -146,9 +153,10 @@ export const RELEASE_DIR = 'app'
 // one count of failed logins per database, which both servers share (made with the first one's
 // settings): a wrong present password on the secondary server counts like a failed login
 const throttles = new WeakMap<DB, LoginThrottle>()
-function throttleOf(db: DB, make: () => LoginThrottle): LoginThrottle {
-  let t = throttles.get(db)
-  if (!t) throttles.set(db, (t = make()))
+const challengers = new WeakMap<DB, LoginChallenges>()
+function oncePer<T>(map: WeakMap<DB, T>, db: DB, make: () => T): T {
+  let t = map.get(db)
+  if (!t) map.set(db, (t = make()))
   return t
 }
 
@@ -206,22 +214,31 @@ function common(app: FastifyInstance, db: DB, opts: ServerOptions, mainPort: () 
     db,
     allowed,
     limits,
-    logins: throttleOf(db, () =>
+    logins: oncePer(throttles, db, () =>
       loginThrottle({
         lockAfter: sec.loginLockAfter,
-        accountLockAfter: sec.loginAccountLockAfter,
+        challengeAfter: sec.loginChallengeAfter,
         windowMs: sec.loginWindowMinutes * 60_000,
         lockMs: sec.loginLockMinutes * 60_000,
         now,
         db,
       }),
     ),
+    challenges: oncePer(challengers, db, () => loginChallenges(db, now, sec.loginChallengeKey)),
     now,
     tokenLimits: { idleMs: sec.tokenIdleMinutes * 60_000, lifetimeMs: sec.tokenLifetimeDays * 24 * 3600_000 },
   }
   // the plugin's limiters exist once it has loaded; routes are declared after that
   app.after(() => {
-    const make = (name: AddressLimit, max: number, timeWindow: number) => app.createRateLimit({ max, timeWindow, keyGenerator: (req) => `${name}:${req.ip}` })
+    // a known device has an allowance of its own: a shared address's logins keep no owner out
+    const subjects = new WeakMap<FastifyRequest, string>()
+    const make = (name: AddressLimit, max: number, timeWindow: number) => {
+      const check = app.createRateLimit({ max, timeWindow, keyGenerator: (req) => `${name}:${subjects.get(req) ?? req.ip}` })
+      return (req: FastifyRequest, subject?: string) => {
+        if (subject) subjects.set(req, subject)
+        return check(req)
+      }
+    }
     limits.logins = { check: make('logins', sec.loginsPerMinute, 60_000), status: 200, msg: TOO_MANY }
     limits.questions = { check: make('questions', sec.questionsPerHour, 3600_000), status: 429, msg: '提交过于频繁，请稍后再试' }
   })
@@ -269,7 +286,7 @@ const loggerFor = (opts: ServerOptions) => (opts.logger === false ? false : logg
 
 export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
   const { settings } = opts
-  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, clientErrorHandler, trustProxy: security(settings).trustProxy as never })
+  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, clientErrorHandler, trustProxy: trustedProxies(security(settings).trustProxy) })
   const mainPort = () => portOf(app) || settings.port || 8085
   const secondaryPort = () => opts.secondaryPort?.() || (settings.secondaryPort ?? 6080)
   const bases = () => pageBases({ publicMainUrl: settings.publicMainUrl ?? '{origin}', publicSecondaryUrl: settings.publicSecondaryUrl }, secondaryPort())
@@ -338,7 +355,7 @@ export function buildMainServer(db: DB, opts: ServerOptions): FastifyInstance {
 }
 
 export function buildSecondaryServer(db: DB, opts: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, clientErrorHandler, trustProxy: security(opts.settings).trustProxy as never })
+  const app = Fastify({ logger: loggerFor(opts), frameworkErrors, clientErrorHandler, trustProxy: trustedProxies(security(opts.settings).trustProxy) })
   const shared = common(app, db, opts, () => opts.mainPort?.() || opts.settings.port || 8085)
   app.register(async (scope) => {
     mountActions(scope, shared, '/pvmxapp/', secondaryActions)

@@ -1,6 +1,7 @@
 // Settings of the reference server, from the environment, each with its default.
 import fs from 'node:fs'
 import path from 'node:path'
+import { trustedProxies } from './http/proxyTrust'
 
 function int(name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const raw = process.env[name]
@@ -56,15 +57,11 @@ export function originOf(name: string, raw: string): string {
   return value
 }
 
-function trustProxy(raw: string | undefined): ServerSettings['trustProxy'] {
+/** Every server process must share it; too short, it could be guessed and challenges forged. */
+function challengeKey(raw: string | undefined): string | undefined {
   const value = (raw ?? '').trim()
-  if (value === '' || value === 'false') return false
-  // every client could then name its own address in X-Forwarded-For, and the login limits,
-  // counted per address, would count nothing
-  if (value === 'true' || value.split(',').some((a) => /^(0\.0\.0\.0|::)\/0$/.test(a.trim()))) {
-    throw new Error('TRUST_PROXY=true would trust any X-Forwarded-For a client sends: name the proxy\'s addresses (TRUST_PROXY=10.0.0.2) or the number of proxies in front (TRUST_PROXY=1)')
-  }
-  if (/^\d+$/.test(value)) return Number(value)
+  if (value === '') return undefined
+  if (value.length < 32) throw new Error('LOGIN_CHALLENGE_KEY must be at least 32 characters (for example: openssl rand -base64 32)')
   return value
 }
 
@@ -98,15 +95,17 @@ export interface ServerSettings {
   publicMainUrl: string
   /** Secondary server as the served app is to call it; undefined: the page's host on the secondary port. */
   publicSecondaryUrl: string | undefined
-  /** Whose address a request has: Fastify's trustProxy (false: the connection's own; never true). */
-  trustProxy: false | string | number
-  /** Failed logins of one account from one address, within the window, before it is locked there. */
+  /** Whose address a request has: Fastify's trustProxy, the proxies' ranges (false: the connection's own). */
+  trustProxy: false | string
+  /** Failed logins of one account from one device it knows, within the window, before that device is locked. */
   loginLockAfter: number
-  /** Failed logins of one account from all addresses, within a day, before the account is locked (known devices excepted). */
-  loginAccountLockAfter: number
+  /** Failed logins of one name from anywhere, within a day, before a device the account does not know must bring a proof of work. */
+  loginChallengeAfter: number
   loginWindowMinutes: number
-  /** The first lock; each further one of the same account and address lasts twice as long. */
+  /** A known device's first lock; each further one lasts twice as long. */
   loginLockMinutes: number
+  /** Signs the login challenges (undefined: a key made once and kept in the database). */
+  loginChallengeKey: string | undefined
   /** Login requests of one address per minute, failed or not. */
   loginsPerMinute: number
   /** Legal questions one address may send per hour. */
@@ -124,7 +123,8 @@ export interface ServerSettings {
 export const SECURITY_DEFAULTS = {
   trustProxy: false as ServerSettings['trustProxy'],
   loginLockAfter: 10,
-  loginAccountLockAfter: 10,
+  loginChallengeAfter: 3,
+  loginChallengeKey: undefined as string | undefined,
   loginWindowMinutes: 15,
   loginLockMinutes: 15,
   loginsPerMinute: 30,
@@ -198,9 +198,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       logLevel: env.LOG_LEVEL || 'info',
       publicMainUrl: publicUrl('PUBLIC_MAIN_URL', env.PUBLIC_MAIN_URL) ?? '{origin}',
       publicSecondaryUrl: publicUrl('PUBLIC_SECONDARY_URL', env.PUBLIC_SECONDARY_URL),
-      trustProxy: trustProxy(env.TRUST_PROXY),
+      trustProxy: trustedProxies(env.TRUST_PROXY),
       loginLockAfter: int('LOGIN_LOCK_AFTER', SECURITY_DEFAULTS.loginLockAfter, 1),
-      loginAccountLockAfter: int('LOGIN_ACCOUNT_LOCK_AFTER', SECURITY_DEFAULTS.loginAccountLockAfter, 1),
+      loginChallengeAfter: int('LOGIN_CHALLENGE_AFTER', SECURITY_DEFAULTS.loginChallengeAfter, 1),
+      loginChallengeKey: challengeKey(env.LOGIN_CHALLENGE_KEY),
       loginWindowMinutes: int('LOGIN_WINDOW_MINUTES', SECURITY_DEFAULTS.loginWindowMinutes, 1),
       loginLockMinutes: int('LOGIN_LOCK_MINUTES', SECURITY_DEFAULTS.loginLockMinutes, 1),
       loginsPerMinute: int('LOGINS_PER_MINUTE', SECURITY_DEFAULTS.loginsPerMinute, 1),

@@ -7,6 +7,7 @@ import { buildMainServer } from './app'
 import type { DB } from './db/open'
 import { createTestServer, TEST_ADMIN, type TestServer } from './testing'
 import { TOO_MANY } from './http/throttle'
+import { CHALLENGE_MSG } from './http/challenge'
 
 let s: TestServer
 let otherDb: DB
@@ -19,7 +20,7 @@ const ask = async (app: FastifyInstance, url: string, from: string, token?: stri
   (await app.inject({ url, remoteAddress: from, headers: token ? { authorization: `Bearer ${token}` } : {} })).json()
 
 beforeAll(async () => {
-  s = await createTestServer(7, { settings: { loginLockAfter: 3, loginsPerMinute: 6 } })
+  s = await createTestServer(7, { settings: { loginsPerMinute: 6 } })
   otherDb = await s.reopen()
   other = serverOn(otherDb)
 })
@@ -30,24 +31,6 @@ afterAll(async () => {
 })
 
 describe('two servers on one database', () => {
-  it('a lock made through one holds on the other, and after a restart', async () => {
-    const from = '10.9.0.1'
-    for (let i = 0; i < 3; i++) expect((await s.get(login('wrong-password'), { from })).body.msg).toBe('用户名或密码错误')
-    const there = await ask(other, login(TEST_ADMIN.password), from)
-    expect(there.result).toBe('fail')
-    expect(there.msg).toMatch(/^尝试次数过多/)
-
-    const againDb = await s.reopen()
-    try {
-      const restarted = await ask(serverOn(againDb), login(TEST_ADMIN.password), from)
-      expect(restarted.msg).toMatch(/^尝试次数过多/)
-      // another address is not locked: the lock is this address's
-      expect((await ask(serverOn(againDb), login(TEST_ADMIN.password), '10.9.0.2')).result).toBe('success')
-    } finally {
-      await againDb.close()
-    }
-  })
-
   it('a sign-out through one ends the session on the other at once', async () => {
     const { token, userId } = await ask(s.main, login(TEST_ADMIN.password), '10.9.0.3')
     expect((await ask(other, USER_INFO + userId, '10.9.0.3', token)).result).toBe('success')
@@ -63,5 +46,24 @@ describe('two servers on one database', () => {
     for (let i = 0; i < 3; i++) answers.push(await ask(other, login(TEST_ADMIN.password), from))
     expect(answers.map((a) => a.result)).toEqual(['success', 'success', 'success', 'success', 'success', 'success', 'fail'])
     expect(answers[6].msg).toBe(TOO_MANY)
+  })
+
+  // last: the failures it makes ask every new device of the account for a proof
+  it('a level raised through one asks the same proof on the other and after a restart; a proof asked of one opens a login on either, once', async () => {
+    for (let i = 0; i < 3; i++) expect((await s.get(login('wrong-password'), { from: '10.9.0.1' })).body.msg).toBe('用户名或密码错误')
+    const asked = { result: 'fail', msg: CHALLENGE_MSG, challengeLevel: 1 }
+    expect(await ask(other, login(TEST_ADMIN.password), '10.9.0.2')).toMatchObject(asked)
+
+    const againDb = await s.reopen()
+    try {
+      const restarted = serverOn(againDb)
+      expect(await ask(restarted, login(TEST_ADMIN.password), '10.9.0.5')).toMatchObject(asked)
+      // the challenge is signed with the key every process shares
+      const proof = `&loginProof=${await s.loginProof(1)}`
+      expect((await ask(other, login(TEST_ADMIN.password) + proof, '10.9.0.2')).result).toBe('success')
+      expect(await ask(restarted, login(TEST_ADMIN.password) + proof, '10.9.0.5')).toMatchObject(asked)
+    } finally {
+      await againDb.close()
+    }
   })
 })

@@ -7,6 +7,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
+import { solveChallenge } from 'altcha-lib'
+import { deriveKey } from 'altcha-lib/algorithms/pbkdf2'
 import { openDatabase, type DB } from './db/open'
 import { buildMainServer, buildSecondaryServer } from './app'
 import { DEMO_DEFAULTS } from './settings'
@@ -104,6 +106,13 @@ export async function createTestServer(seed = 7, opts: TestServerOptions = {}) {
     return body.token
   }
 
+  /** A login challenge of this level asked of the main server and solved, as the app sends it in loginProof. */
+  async function loginProof(level = 1): Promise<string> {
+    const { body } = await get(`/pvmxapp/sysLogin.action?appChallenge&level=${level}`)
+    const solution = await solveChallenge({ challenge: body.challenge, deriveKey })
+    return Buffer.from(JSON.stringify({ challenge: body.challenge, solution })).toString('base64url')
+  }
+
   async function close(): Promise<void> {
     await Promise.allSettled([main.close(), secondary.close()])
     await db.close()
@@ -114,7 +123,7 @@ export async function createTestServer(seed = 7, opts: TestServerOptions = {}) {
   /** The same database through another connection (another server process would have its own). */
   const reopen = () => openDatabase({ dataDir, databaseUrl }).then((o) => o.db)
 
-  return { db: db as DB, dataDir, databaseUrl, settings, main, secondary, get, getSecondary, ownerToken, adminToken, reopen, close }
+  return { db: db as DB, dataDir, databaseUrl, settings, main, secondary, get, getSecondary, ownerToken, adminToken, loginProof, reopen, close }
 }
 
 export type TestServer = Awaited<ReturnType<typeof createTestServer>>

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestServer, TEST_ADMIN, TEST_OWNER, type TestServer } from '../testing'
 import { hashPassword, principalOf } from '../http/auth'
 import { ageOf } from './kinds/userInfo'
+import { SESSION_SPENT } from '../http/throttle'
 
 let s: TestServer
 beforeAll(async () => {
@@ -62,10 +63,10 @@ describe('password change', () => {
     ['a keyboard walk with a date', 'zaq14711', TEST_ADMIN.password, '请换一个更长、更不规则的密码'],
     ['a repeated character', 'aaaaaaaaaaaa', TEST_ADMIN.password, '新密码含有重复的字符'],
     ['the user name in it', `${TEST_ADMIN.user}2024`, TEST_ADMIN.password, '请换一个更长、更不规则的密码'],
-    ['an escape', 'Lan\u001bxiu-Fund-77', TEST_ADMIN.password, '新密码不能包含控制字符或不可见字符'],
-    ['a line break', 'Lanxiu-Fund\n-77', TEST_ADMIN.password, '新密码不能包含控制字符或不可见字符'],
-    ['a right-to-left override', 'Lanxiu\u202EFund-77', TEST_ADMIN.password, '新密码不能包含控制字符或不可见字符'],
-    ['a zero-width space', 'Lanxiu\u200bFund-77', TEST_ADMIN.password, '新密码不能包含控制字符或不可见字符'],
+    ['an escape', 'Lan\u001bxiu-Fund-77', TEST_ADMIN.password, '新密码不能包含控制字符（U+001B）'],
+    ['a line break', 'Lanxiu-Fund\n-77', TEST_ADMIN.password, '新密码不能包含控制字符（U+000A）'],
+    ['a right-to-left override', 'Lanxiu\u202EFund-77', TEST_ADMIN.password, '新密码不能包含不可见的格式字符（U+202E）'],
+    ['a zero-width space', 'Lanxiu\u200bFund-77', TEST_ADMIN.password, '新密码不能包含不可见的格式字符（U+200B）'],
   ])('refuses %s with its reason and changes nothing', async (_case, pw, present, msg) => {
     const [maker, other] = [await s.adminToken(), await s.adminToken()]
     const { body } = await changeBy(maker, change(USER_ID, pw, present, '192.0.2.90'))
@@ -75,25 +76,51 @@ describe('password change', () => {
     expect((await s.get(adminLogin(TEST_ADMIN.password))).body.result).toBe('success')
   })
 
-  it('counts wrong present passwords like failed logins: a stolen token cannot guess its way in', async () => {
+  // the administrator is 周文静, born on 17 March 1984 (her ID number is read from the records); the
+  // present password is test-admin-pw
+  const AIMED = '，请换一个更长、更不规则的密码'
+  it.each([
+    ['her ID number', (card: string) => card, `新密码含有身份证号码${AIMED}`],
+    ['her birth date after her initials', () => 'zwj19840317', `新密码含有出生日期${AIMED}`],
+    ['her name in pinyin with the year of her birth', () => 'zhouwenjing1984', `新密码含有姓名或姓名拼音${AIMED}`],
+    ['her name in pinyin with marks between and after', () => 'Zhou.Wen.Jing.1984!', `新密码含有姓名或姓名拼音${AIMED}`],
+    ['her user name with a year and marks', () => `${TEST_ADMIN.user}@2024!#`, `新密码含有用户名${AIMED}`],
+    ['the name of the site with a year', () => 'Hengzhuyun@2024', `新密码含有本应用的名称${AIMED}`],
+    ['the name of the app with a year and a mark', () => 'Lanxiu#2025!', `新密码含有本应用的名称${AIMED}`],
+    ['a common Chinese password', () => 'woaini1314', `新密码是最常用的密码之一${AIMED}`],
+    ['a common Chinese password with a capital and a mark', () => 'Woaini1314!', `新密码与常见密码相似${AIMED}`],
+    ['a common name with a year', () => 'wangwei1988', `新密码含有常见的姓名${AIMED}`],
+    ['the present password in capitals', () => 'TEST-ADMIN-PW', '新密码与原密码只差一个字符或大小写，请换一个不同的密码'],
+    ['the present password with one character added', () => 'test-admin-pw!', '新密码与原密码只差一个字符或大小写，请换一个不同的密码'],
+    ['the present password with one character changed', () => 'test-admin-pX', '新密码与原密码只差一个字符或大小写，请换一个不同的密码'],
+    ['the present password with one character taken out', () => 'test-admn-pw', '新密码与原密码只差一个字符或大小写，请换一个不同的密码'],
+    ['a strong password', () => 'Qx7-tidal-Orbit-93', undefined],
+    ['a strong password holding her surname', () => 'zhou-tidal-Orbit-93', undefined],
+  ])('a guess aimed at the account, %s: answered with its reason', async (_case, password, msg) => {
+    const user = (await s.db.prepare('SELECT person_name, person_cardid FROM admin_user WHERE user_id = ?').get<{ person_name: string; person_cardid: string }>(USER_ID))!
+    expect(user.person_name).toBe('周文静')
+    const pw = password(user.person_cardid)
+    const { body } = await changeBy(await s.adminToken(), change(USER_ID, pw))
+    expect(body).toMatchObject(msg ? { result: 'fail', msg } : { result: 'success', msg: '修改成功' })
+    expect((await s.get(adminLogin(msg ? TEST_ADMIN.password : pw))).body.result).toBe('success')
+  })
+
+  it('gives a session five wrong present passwords, then ends it; each counts for the name like a failed login', async () => {
     // a server of its own, on a clock that moves only when told: the failures count for a day
     let clock = Date.UTC(2026, 4, 4, 2, 0, 0)
     const t = await createTestServer(7, { now: () => clock })
     try {
-      const thief = await t.adminToken()
+      const [thief, other] = [await t.adminToken(), await t.adminToken()]
       const from = '192.0.2.91'
       const attempt = async (present: string) => (await t.getSecondary(change(USER_ID, 'a-fresh-pass-3', present)[0], { token: thief, from })).body.msg
       const answers: string[] = []
-      for (let i = 0; i < 4; i++) answers.push(await attempt(`guess-${i}-pw`))
-      expect(answers.slice(0, 3)).toEqual(['原密码不正确', '原密码不正确', '原密码不正确'])
-      // the fourth comes too soon after the third, as a fourth failed login would; so does the right one
-      expect(answers[3]).toBe('尝试次数过多，请稍后再试')
-      expect(await attempt(TEST_ADMIN.password)).toBe('尝试次数过多，请稍后再试')
-      // they are the same count as the main server's logins
-      const login = await t.get(adminLogin(TEST_ADMIN.password), { from })
-      expect(login.body).toMatchObject({ result: 'fail', msg: '尝试次数过多，请稍后再试' })
-      clock += 1000
-      expect((await t.get(adminLogin(TEST_ADMIN.password), { from })).body.result).toBe('success')
+      for (let i = 0; i < 5; i++) answers.push(await attempt(`guess-${i}-pw`))
+      expect(answers).toEqual([...Array(4).fill('原密码不正确'), SESSION_SPENT])
+      // the right one comes too late: that session has ended, the other has not
+      expect((await t.getSecondary(change(USER_ID, 'a-fresh-pass-3')[0], { token: thief, from })).status).toBe(401)
+      expect((await t.getSecondary(change(USER_ID, 'a-fresh-pass-3')[0], { token: other, from })).body.result).toBe('success')
+      // five failures of the name: a new device's login must bring a proof of level 2
+      expect((await t.get(adminLogin('a-fresh-pass-3'), { from: '192.0.2.92' })).body).toMatchObject({ result: 'fail', challengeLevel: 2 })
     } finally {
       await t.close()
     }
@@ -104,7 +131,7 @@ describe('password change', () => {
     const wide = Array.from({ length: 64 }, (_, i) => String.fromCodePoint(0x20000 + i * 37)).join('')
     expect((await changeBy(maker, change(USER_ID, wide))).body.result).toBe('success')
     expect((await changeBy(maker, change(USER_ID, '𠮷'.repeat(4), wide))).body).toMatchObject({ result: 'fail', msg: expect.stringContaining('长度') })
-    expect((await changeBy(maker, change(USER_ID, '衡筑云维修资金监管平台', wide))).body.result).toBe('success')
+    expect((await changeBy(maker, change(USER_ID, '青瓦巷口的第七盏灯笼', wide))).body.result).toBe('success')
   })
 
   it('an owner is told he has no password; somebody else\'s name is refused', async () => {

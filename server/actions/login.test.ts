@@ -11,7 +11,7 @@ import { hashPassword, needsRehash, verifyPassword } from '../http/auth'
 let s: TestServer
 beforeAll(async () => {
   // many logins, some failing on purpose, from one address: the limits are another test's
-  s = await createTestServer(7, { settings: { loginsPerMinute: 10_000, loginAccountLockAfter: 1000 } })
+  s = await createTestServer(7, { settings: { loginsPerMinute: 10_000, loginChallengeAfter: 1000 } })
 })
 afterAll(() => s.close())
 
@@ -139,8 +139,8 @@ describe('password change on the secondary server', () => {
     expect((await s.getSecondary(change(userId, 'brand-new-pw'), token)).body.result).toBe('success')
     expect((await s.get(adminLogin(TEST_ADMIN.user, TEST_ADMIN.password))).body.result).toBe('fail')
     expect((await s.get(adminLogin(TEST_ADMIN.user, 'brand-new-pw'))).body.result).toBe('success')
-    // put it back for the other tests
-    expect((await s.getSecondary(change(userId, TEST_ADMIN.password, 'brand-new-pw'), token)).body.result).toBe('success')
+    // put it back for the other tests (the check would now refuse it: it holds the user name)
+    await s.db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ?').run(hashPassword(TEST_ADMIN.password), userId)
   })
 
   it('is not served by the main server', async () => {

@@ -1,29 +1,49 @@
 // Owner records; each kind answers only to the owner's own token or an administrator's.
-import { accountOf, deviceHashOf, deviceKnows, issueToken, rememberDevice } from '../http/auth'
+import { accountOf, DEVICE_LIFETIME_MS, deviceHashOf, issueToken, rememberDevice } from '../http/auth'
 import { fail, ok } from '../http/envelope'
+import { refusal } from '../http/throttle'
+import type { Query } from '../http/query'
+import type { DB } from '../db/open'
 import { byParam, withRules, type Action } from './types'
 import { ownerKinds } from './kinds/owner'
+
+/** The credential's hash when its device signed in to the owner named: one query whether he exists or not. */
+async function ownerDevice(q: Query, db: DB, now: number): Promise<string | undefined> {
+  const hash = deviceHashOf(q.raw('deviceToken'))
+  let cardid: string
+  try {
+    cardid = q.text('personCardid', { max: 18 }).toUpperCase()
+  } catch {
+    return undefined
+  }
+  if (!hash) return undefined
+  const row = await db
+    .prepare("SELECT 1 FROM device_login d JOIN owner o ON d.account = 'owner:' || CAST(o.owner_id AS TEXT) WHERE d.device_hash = ? AND o.person_cardid = ? AND d.last_login_at > ?")
+    .get(hash, cardid, now - DEVICE_LIFETIME_MS)
+  return row ? hash : undefined
+}
 
 export const ownnerInfoAction: Action = {
   path: 'ownnerInfoAction.action',
   kindOf: byParam('classInfo'),
   kinds: {
-    OWNNERLOGIN: withRules({ changesState: true, perAddress: 'logins' }, async ({ q, db, ip, logins, now, tokenLimits }) => {
+    OWNNERLOGIN: withRules({ changesState: true, perAddress: 'logins', knownDevice: ownerDevice }, async ({ q, db, ip, logins, challenges, knownDevice: known, now, tokenLimits }) => {
       const personName = q.text('personName', { max: 50, required: '请填写姓名' })
       const personCardid = q.text('personCardid', { max: 18, required: '请填写身份证号码' }).toUpperCase()
       const owner = await db
         .prepare('SELECT owner_id, person_name, person_cardid, user_site_name FROM owner WHERE person_cardid = ?')
         .get<{ owner_id: number; person_name: string; person_cardid: string; user_site_name: string }>(personCardid)
-      // our addition: the device credential of an earlier login on this device
+      // our additions: the device credential of an earlier login on this device, and from a new
+      // device the proof of work asked for. Counted by either half, whether anyone has it or not:
+      // guessing the digits of one name, or names for one number, raises the level
       const device = q.raw('deviceToken')
-      const deviceHash = deviceHashOf(device)
-      const known = owner && (await deviceKnows(db, deviceHash, accountOf('owner', String(owner.owner_id)), now())) ? deviceHash : undefined
-      // known by either half: guessing the digits of one name, or names for one number, is counted
-      const [byName, byCard] = [`owner-name:${personName}`, `owner-card:${personCardid}`]
-      const named = !!(await db.prepare('SELECT 1 FROM owner WHERE person_name = ? LIMIT 1').get(personName))
-      const existing = [...(named ? [byName] : []), ...(owner ? [byCard] : [])]
-      const leave = await logins.attempt({ accounts: [byName, byCard], existing, address: ip, knownDevice: known })
-      if (!leave.ok) return fail(leave.msg)
+      const leave = await logins.attempt({
+        accounts: [`owner-name:${personName}`, `owner-card:${personCardid}`],
+        address: ip,
+        knownDevice: known,
+        ...(known ? {} : { proofLevel: await challenges.levelOf(q.raw('loginProof')) }),
+      })
+      if (!leave.ok) return refusal(leave)
       if (!owner || owner.person_name !== personName) {
         await leave.attempt.failed()
         return fail('姓名或身份证号码不正确')

@@ -4,7 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/open'
-import { createTestServer, TEST_OWNER } from '../testing'
+import { createTestServer, TEST_ADMIN, TEST_OWNER } from '../testing'
 import { TOKEN_REFUSED } from './types'
 
 let now = Date.UTC(2026, 2, 2, 1, 0, 0)
@@ -72,6 +72,28 @@ describe('inactivity', () => {
     }
     expect(used).toBeGreaterThanOrEqual(24 * 60)
     expect(used).toBeLessThanOrEqual(24 * 60 + 20)
+  })
+})
+
+describe('a signed-in password change', () => {
+  it('goes through while guessers keep every new device of the account asked for a proof', async () => {
+    let clock = Date.UTC(2026, 2, 4, 1, 0, 0)
+    const t = await createTestServer(7, { now: () => clock })
+    try {
+      const { body: signedIn } = await t.get(`/pvmxapp/sysLogin.action?${new URLSearchParams({ appLogin: '', userLogin: TEST_ADMIN.user, userLoginPwd: TEST_ADMIN.password })}`)
+      const guess = (pw: string, i: number) => t.get(`/pvmxapp/sysLogin.action?${new URLSearchParams({ appLogin: '', userLogin: TEST_ADMIN.user, userLoginPwd: pw })}`, { from: `198.51.100.${i}` })
+      for (let i = 0; i < 30; i++) {
+        await guess(`guess-${i}-pw`, i)
+        clock += 1000
+      }
+      expect((await guess(TEST_ADMIN.password, 99)).body).toMatchObject({ result: 'fail', challengeLevel: 1 })
+      const change = (present: string) =>
+        t.getSecondary(`/pvmxapp/sysLogin.action?${new URLSearchParams({ updateAppPassword: '', loginName: signedIn.userId, useNewPassword: 'Qv8#tLm2-Rz9w', useOldPassword: present })}`, { token: signedIn.token })
+      expect((await change('not-the-present-one')).body.msg).toBe('原密码不正确')
+      expect((await change(TEST_ADMIN.password)).body).toMatchObject({ result: 'success', msg: '修改成功' })
+    } finally {
+      await t.close()
+    }
   })
 })
 

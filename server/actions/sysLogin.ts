@@ -1,8 +1,10 @@
 // Administrator login and staff sheet on the main server; the password change on the secondary one.
 import {
   accountOf,
+  admitAnonymous,
+  anonymousLoad,
+  DEVICE_LIFETIME_MS,
   deviceHashOf,
-  deviceKnows,
   hashPasswordAsync,
   SCRYPT,
   HashingBusy,
@@ -15,7 +17,10 @@ import {
   type Lane,
 } from '../http/auth'
 import { fail, ok, Unauthorized } from '../http/envelope'
-import { newPasswordProblem } from '../http/password'
+import { newPasswordProblem, presentProblem } from '../http/password'
+import { refusal, SESSION_SPENT } from '../http/throttle'
+import { levelAsked } from '../http/challenge'
+import type { Query } from '../http/query'
 import { APP_SYSTEM_NAME } from '../db/seed/core'
 import type { DB } from '../db/open'
 import { byWord, credentialOf, stateChanging, withRules, type Action } from './types'
@@ -51,34 +56,55 @@ async function upgradeHash(db: DB, userId: string, stored: string, password: str
   }
 }
 
+/** The credential's hash when its device signed in to the account named: one query whether the name exists or not. */
+async function adminDevice(q: Query, db: DB, now: number): Promise<string | undefined> {
+  const hash = deviceHashOf(q.raw('deviceToken'))
+  let userLogin: string
+  try {
+    userLogin = q.text('userLogin', { max: 50 })
+  } catch {
+    return undefined
+  }
+  if (!hash) return undefined
+  const row = await db
+    .prepare("SELECT 1 FROM device_login d JOIN admin_user a ON d.account = 'admin:' || a.user_id WHERE d.device_hash = ? AND a.user_login = ? AND d.last_login_at > ?")
+    .get(hash, userLogin, now - DEVICE_LIFETIME_MS)
+  return row ? hash : undefined
+}
+
 export const sysLogin: Action = {
   path: 'sysLogin.action',
-  kindOf: byWord('appLogin', 'appUserInfo', 'appLogout'),
+  kindOf: byWord('appLogin', 'appUserInfo', 'appLogout', 'appChallenge'),
   kinds: {
-    appLogin: withRules({ changesState: true, perAddress: 'logins' }, async ({ q, db, ip, logins, now, tokenLimits }) => {
+    appLogin: withRules({ changesState: true, perAddress: 'logins', knownDevice: adminDevice }, async ({ q, db, ip, logins, challenges, knownDevice: known, now, tokenLimits }) => {
       const userLogin = q.text('userLogin', { max: 50, required: '请填写用户名' })
       const password = q.raw('userLoginPwd') ?? ''
       if (password === '') return fail('请填写密码')
       const row = await db.prepare('SELECT * FROM admin_user WHERE user_login = ?').get<AdminRow>(userLogin)
-      // our addition: the device credential of an earlier login on this device
+      // our additions: the device credential of an earlier login on this device, and from a new
+      // device the proof of work asked for, which must cover the load of the lane it would hash in
       const device = q.raw('deviceToken')
-      const deviceHash = deviceHashOf(device)
-      const known = row && (await deviceKnows(db, deviceHash, accountOf('admin', row.user_id), now())) ? deviceHash : undefined
-      const account = `admin:${userLogin}`
-      const leave = await logins.attempt({ accounts: [account], existing: row ? [account] : [], address: ip, knownDevice: known })
-      if (!leave.ok) return fail(leave.msg)
-      if ([...password].length > MAX_CHECKED) {
-        await leave.attempt.failed()
-        return fail('用户名或密码错误')
+      let release: (() => void) | undefined
+      const leave = await logins.attempt({
+        accounts: [`admin:${userLogin}`],
+        address: ip,
+        knownDevice: known,
+        ...(known ? {} : { proofLevel: await challenges.levelOf(q.raw('loginProof')), load: anonymousLoad, admitted: () => void (release ??= admitAnonymous()) }),
+      })
+      if (!leave.ok) {
+        release?.()
+        return refusal(leave)
       }
       const lane: Lane = known ? 'known' : 'anonymous'
       let matches: boolean
       try {
         // an unknown name costs the same hash check, so timing does not tell which names exist
-        matches = await verifyPassword(password, row?.pwd_hash ?? (await dummyHash()), lane)
+        matches = [...password].length <= MAX_CHECKED && (await verifyPassword(password, row?.pwd_hash ?? (await dummyHash()), lane))
       } catch (err) {
         if (err instanceof HashingBusy) await leave.attempt.abandoned()
         throw err
+      } finally {
+        release?.()
       }
       if (!row || !matches) {
         await leave.attempt.failed()
@@ -102,6 +128,12 @@ export const sysLogin: Action = {
       })
     }),
     appUserInfo: userInfo,
+    // our addition: a proof-of-work challenge for a login from a new device (like every query
+    // string, its own never reaches the log)
+    appChallenge: async ({ q, challenges }) => {
+      const level = levelAsked(q.raw('level'))
+      return ok({ level, challenge: await challenges.issue(level) })
+    },
     // sign-out: the app sends its token, which ends here (an owner's as well as an administrator's)
     appLogout: stateChanging(async ({ db, who, tokenRefused }) => {
       if (who) await revokeToken(db, who.tokenHash)
@@ -118,10 +150,11 @@ export const sysLoginSecondary: Action = {
   kinds: {
     // only the signed-in administrator named by loginName may change that password, and only
     // with the present one (our addition, `useOldPassword`: a stolen token or an unlocked phone
-    // is not enough); wrong ones count as failed logins. The answer never carries a password,
-    // and the user's other sessions end with the change.
+    // is not enough); wrong ones count as failed logins of the name, and a session that sends
+    // PRESENT_TRIES of them ends. The answer never carries a password, and the user's other
+    // sessions end with the change.
     updateAppPassword: stateChanging(async (ctx) => {
-      const { q, db, ip, logins } = ctx
+      const { q, db, logins } = ctx
       const loginName = q.text('loginName', { max: 50 })
       const password = q.raw('useNewPassword') ?? ''
       const present = q.raw('useOldPassword') ?? ''
@@ -129,28 +162,32 @@ export const sysLoginSecondary: Action = {
       if (who.kind === 'owner') return fail(who.personCardid === loginName ? '业主账号使用身份证号码登录，无需密码' : '无权修改该用户的密码')
       if (who.userId !== loginName) return fail('无权修改该用户的密码')
       const row = await db
-        .prepare('SELECT user_login, person_name, pwd_hash FROM admin_user WHERE user_id = ?')
-        .get<{ user_login: string; person_name: string; pwd_hash: string }>(who.userId)
+        .prepare('SELECT user_login, person_name, person_cardid, pwd_hash FROM admin_user WHERE user_id = ?')
+        .get<{ user_login: string; person_name: string; person_cardid: string; pwd_hash: string }>(who.userId)
       if (!row) return fail('无权修改该用户的密码')
       if (present === '') return fail('请填写原密码')
-      const problem = await newPasswordProblem(password, [row.user_login, row.person_name, loginName])
+      // the two as typed: this tells nothing of the stored password, and costs no try
+      const problem = presentProblem(password, present) ?? (await newPasswordProblem(password, { name: row.person_name, cardid: row.person_cardid, logins: [row.user_login, loginName] }))
       if (problem) return fail(problem)
-      const account = `admin:${row.user_login}`
-      const leave = await logins.attempt({ accounts: [account], existing: [account], address: ip })
-      if (!leave.ok) return fail(leave.msg)
+      // no login lock or level stops a signed-in user: the session has its own few tries
+      const check = await logins.presentCheck(who.tokenHash, `admin:${row.user_login}`)
+      if (!check) {
+        await revokeToken(db, who.tokenHash)
+        return fail(SESSION_SPENT)
+      }
       let matches: boolean
       try {
         matches = [...present].length <= MAX_CHECKED && (await verifyPassword(present, row.pwd_hash, 'known'))
       } catch (err) {
-        if (err instanceof HashingBusy) await leave.attempt.abandoned()
+        if (err instanceof HashingBusy) await check.abandoned()
         throw err
       }
       if (!matches) {
-        await leave.attempt.failed()
-        return fail('原密码不正确')
+        if (!(await check.failed()).spent) return fail('原密码不正确')
+        await revokeToken(db, who.tokenHash)
+        return fail(SESSION_SPENT)
       }
-      await leave.attempt.succeeded()
-      if (password === present) return fail('新密码不能与原密码相同')
+      await check.succeeded()
       const hash = await hashPasswordAsync(password, 'known')
       await db.transaction(async () => {
         await db.prepare('UPDATE admin_user SET pwd_hash = ? WHERE user_id = ?').run(hash, who.userId)

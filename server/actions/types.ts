@@ -1,6 +1,7 @@
 import type { DB } from '../db/open'
 import type { Principal, TokenLimits } from '../http/auth'
 import type { LoginThrottle } from '../http/throttle'
+import type { LoginChallenges } from '../http/challenge'
 import { Unauthorized } from '../http/envelope'
 import type { Query } from '../http/query'
 
@@ -15,8 +16,12 @@ export interface Ctx {
   ip: string
   now: () => number
   tokenLimits: TokenLimits
-  /** Failed logins per account, address and device (the two logins and the password change use it). */
+  /** Failed logins per name, address and device (the two logins and the password change use it). */
   logins: LoginThrottle
+  /** The proofs of work a login from a new device may have to bring. */
+  challenges: LoginChallenges
+  /** For a kind with `knownDevice`: the hash of the request's device credential, when it knows the account named. */
+  knownDevice?: string
 }
 
 export const TOKEN_REFUSED = '登录已失效，请重新登录'
@@ -40,6 +45,11 @@ export interface KindRules {
   changesState?: boolean
   /** Counted against this per-address limit before the handler runs. */
   perAddress?: AddressLimit
+  /**
+   * A login: the hash of the request's device credential when that device signed in to the
+   * account the request names. Such a request is counted under its credential, not its address.
+   */
+  knownDevice?: (q: Query, db: DB, now: number) => Promise<string | undefined>
 }
 
 const RULES = Symbol('kind rules')

@@ -17,8 +17,9 @@ const FILE = 'hengzhuyun.sqlite'
  * brought up to date when it is opened; one made by a newer version is refused.
  *   1: before versions were written
  *   2: login counts, address limits and the data version kept in the database
+ *   3: used login proofs (login_proof); the login challenge's key may be kept in meta
  */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 export class SchemaTooNew extends Error {}
 

@@ -33,6 +33,14 @@ export const coreSchema: string[] = [
   )`,
   `CREATE INDEX IF NOT EXISTS login_record_by_age ON login_record (last_failure)`,
 
+  // login proofs of work already used (hashes of their challenges' signatures): each opens one
+  // try only, and is kept until its challenge expires
+  `CREATE TABLE IF NOT EXISTS login_proof (
+    proof_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS login_proof_by_age ON login_proof (expires_at)`,
+
   // requests per address and limit within the current window
   `CREATE TABLE IF NOT EXISTS address_hits (
     key TEXT PRIMARY KEY,

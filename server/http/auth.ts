@@ -76,6 +76,26 @@ export const QUEUE_BOUND: Record<Lane, number> = { known: 32, anonymous: 8 }
 let hashing = 0
 const queues: Record<Lane, (() => void)[]> = { known: [], anonymous: [] }
 
+// Anonymous logins let through to hashing and not done yet, counted from the moment the login
+// throttle admits one: side-by-side tries see each other before any of them reaches the queue.
+let anonymousAdmitted = 0
+
+/** Levels of proof a new device's login must add for load: 1 while the anonymous lane is over half full, 2 while it is full. */
+export function anonymousLoad(): number {
+  const waiting = Math.max(0, anonymousAdmitted - HASHING_AT_ONCE)
+  return waiting >= QUEUE_BOUND.anonymous ? 2 : waiting > QUEUE_BOUND.anonymous / 2 ? 1 : 0
+}
+
+/** Counts one anonymous login towards the load until the returned function is called. */
+export function admitAnonymous(): () => void {
+  anonymousAdmitted++
+  let done = false
+  return () => {
+    if (!done) anonymousAdmitted--
+    done = true
+  }
+}
+
 async function scryptOffLoop(password: string, salt: Buffer, keylen: number, cost: Cost, lane: Lane): Promise<Buffer> {
   if (hashing >= HASHING_AT_ONCE) {
     if (queues[lane].length >= QUEUE_BOUND[lane]) throw new HashingBusy()
@@ -189,13 +209,6 @@ const DEVICE_FORM = /^[A-Za-z0-9_-]{40,64}$/
 
 /** The stored hash of a well-formed device credential, else undefined. */
 export const deviceHashOf = (credential: string | undefined) => (credential && DEVICE_FORM.test(credential) ? digest(credential) : undefined)
-
-/** Whether this device signed in to this account within the device lifetime. */
-export async function deviceKnows(db: Database, deviceHash: string | undefined, account: string | undefined, now = Date.now()): Promise<boolean> {
-  if (!deviceHash || !account) return false
-  const row = await db.prepare('SELECT last_login_at FROM device_login WHERE device_hash = ? AND account = ?').get<{ last_login_at: number }>(deviceHash, account)
-  return !!row && now - row.last_login_at < DEVICE_LIFETIME_MS
-}
 
 /**
  * After a successful login: the device is remembered for the account. The credential it came

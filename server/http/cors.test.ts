@@ -83,23 +83,6 @@ describe('cross-origin calls', () => {
     }
   })
 
-  it.each([
-    ['true', 'TRUST_PROXY=true'],
-    ['0.0.0.0/0', 'TRUST_PROXY=true'],
-    ['10.0.0.2, ::/0', 'TRUST_PROXY=true'],
-  ])('TRUST_PROXY=%s stops the start: any client could name its own address', (value, msg) => {
-    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(msg)
-  })
-
-  it.each([
-    ['', false],
-    ['false', false],
-    ['1', 1],
-    ['10.0.0.2,10.0.0.3', '10.0.0.2,10.0.0.3'],
-  ])('TRUST_PROXY=%j names whom to trust', (value, trusted) => {
-    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toBe(trusted)
-  })
-
   it('the secondary server allows the app on the port the main server really got', async () => {
     const [main, secondary] = servers({}, 43117)
     expect(await allowedOrigin(secondary, 'http://127.0.0.1:43117')).toBe('http://127.0.0.1:43117')

@@ -10,6 +10,7 @@ import type { DB } from '../../db/open'
 import { STAGES } from '../../db/ledgerRules'
 import { localDateTime } from '../../http/clock'
 import { fail, ok, type Envelope } from '../../http/envelope'
+import { hiddenCharacter, nothingVisible } from '../../http/query'
 import { credentialOf, stateChanging, type Handler } from '../types'
 
 export type DecisionStage = 'audit' | 'approval'
@@ -100,8 +101,11 @@ function decisionKind(stage: DecisionStage): Handler {
     const dealText = q.text('dealText', { max: MAX_OPINION * 4 })
     const dealResult = q.oneOf('dealResult', ['Y', 'N'] as const)
     const dealUser = q.text('dealUser', { max: 50 })
-    if (dealText === '') return fail(`${word}处理内容为空`)
+    // an opinion of nothing visible is empty; any other is stored as typed, with nothing hidden in it
+    if (nothingVisible(dealText)) return fail(`${word}处理内容为空`)
     if ([...dealText].length > MAX_OPINION) return fail(`${word}意见不能超过${MAX_OPINION}字`)
+    const hidden = hiddenCharacter(dealText, { lines: true })
+    if (hidden) return fail(`${word}意见不能包含${hidden}`)
     if (dealResult === undefined) return fail('请选择通过或驳回')
     if (dealUser !== who.userLogin) return fail('处理人与登录的管理员不符')
     return decide(db, { stage, fundUseId, dealText, dealResult, dealUser: who.userLogin }, now)

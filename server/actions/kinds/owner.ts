@@ -7,6 +7,7 @@ import { mayReadOwner, type Principal } from '../../http/auth'
 import { fail, ok, type Envelope } from '../../http/envelope'
 import { localDateTime } from '../../http/clock'
 import { pageOf } from '../../http/paging'
+import { nothingVisible, visibleText } from '../../http/query'
 import { credentialOf, stateChanging, type Ctx, type Handler } from '../types'
 
 export const NOT_SIGNED_IN = '请先登录后再查看业主信息'
@@ -192,8 +193,10 @@ export const ownerKinds: Record<string, Handler> = {
     const personName = q.text('personName', { max: 50 })
     const fundUseId = q.text('fundUseId', { max: 20, required: '缺少表决项目' })
     const personFundId = q.text('personFundId', { max: 20, required: '缺少表决房屋' })
-    const voteIdea = q.text('voteIdea', { max: 600 })
-    if ([...voteIdea].length > 150) return fail('表决意见不能超过150字')
+    const typed = q.text('voteIdea', { max: 600 })
+    if ([...typed].length > 150) return fail('表决意见不能超过150字')
+    // an opinion of nothing visible is no opinion, and a vote without one is still a vote
+    const voteIdea = nothingVisible(typed) ? '' : visibleText(typed, '表决意见', { lines: true })
     const who = credentialOf(ctx, '请先以业主身份登录后再表决')
     if (who.kind !== 'owner') return fail('请先以业主身份登录后再表决')
     if (personName !== who.personName) return fail('表决人与登录业主不符')

@@ -3,7 +3,7 @@
 // corner (roomInfoAction). All public: no token is asked for.
 import { BadInput, fail, ok } from '../../http/envelope'
 import { PAGE_SIZE, pageOf } from '../../http/paging'
-import { withoutControls } from '../../http/query'
+import { visibleText } from '../../http/query'
 import { withRules, type Handler } from '../types'
 import { foldAscii, searchPage } from './newsSearch'
 import { inOrder, marks } from './recordSearch'
@@ -198,14 +198,15 @@ export const portalRoomKinds: Record<string, Handler> = {
     return ok({ data })
   },
 
-  // the text is stored as typed; the app sends a box of blanks, which is not an empty question
-  // anyone may ask, so it is refused cross-site and counted per address
+  // the text is stored as typed (line breaks too; what no one sees is refused); the app sends a box
+  // of blanks, which is not an empty question. Anyone may ask, so it is refused cross-site and
+  // counted per address. The asker is a name, of one line.
   LAWSAVE: withRules({ changesState: true, perAddress: 'questions' }, async ({ q, db, now: clock }) => {
     const content = q.raw('lawContent') ?? ''
     if (content === '') throw new BadInput('请输入咨询问题')
     if ([...content].length > LAW_CONTENT_MAX) throw new BadInput(`咨询问题不能超过${LAW_CONTENT_MAX}个字`)
-    withoutControls(content, '咨询问题不能包含控制字符')
-    const user = withoutControls(q.text('lawUser', { max: 50 }), '咨询人不能包含控制字符') || '匿名'
+    visibleText(content, '咨询问题', { lines: true })
+    const user = visibleText(q.text('lawUser', { max: 50 }), '咨询人') || '匿名'
     const created = stamp(new Date(clock()))
     await db.transaction(async () => {
       const id = (await db

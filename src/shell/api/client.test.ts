@@ -12,6 +12,7 @@ function fakeFetch(answer: (url: string, init: RequestInit) => Promise<Response>
     calls.push({ url, headers: { ...(init.headers as Record<string, string>) } })
     const a = answer(url, init)
     return new Promise<Response>((resolve, reject) => {
+      if (init.signal?.aborted) reject(new DOMException('aborted', 'AbortError'))
       init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       if (a !== 'hang') a.then(resolve, reject)
     })
@@ -109,6 +110,18 @@ describe('cancellation of superseded requests', () => {
     await get('getRuleDetails', { infoMarked: 'SRVAGR' })
     await first
     expect(firstError).toBe('操作取消')
+  })
+
+  it.each([
+    ['while it waits', false],
+    ['before it starts', true],
+  ])('the caller\'s own signal cancels it %s', async (_case, early) => {
+    fakeFetch(() => 'hang')
+    const controller = new AbortController()
+    if (early) controller.abort()
+    const waiting = get('getQuyu', {}, { signal: controller.signal })
+    controller.abort()
+    await expect(waiting).rejects.toThrow('操作取消')
   })
 
   it('other requests never cancel one another', async () => {

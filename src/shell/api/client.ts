@@ -76,6 +76,8 @@ export interface GetOptions {
   cancel?: CancelBy | false
   /** The credential to send instead of the session's (sign-out, once the session is gone). */
   token?: string
+  /** The caller's own cancellation: a screen left, a cancel pressed. */
+  signal?: AbortSignal
 }
 
 export async function get(key: EndpointKey, params: Params = {}, options: GetOptions = {}): Promise<Answer> {
@@ -87,6 +89,9 @@ export async function get(key: EndpointKey, params: Params = {}, options: GetOpt
     waiting.get(cancelKey)?.abort(CANCELLED)
     waiting.set(cancelKey, controller)
   }
+  const stop = () => controller.abort(CANCELLED)
+  if (options.signal?.aborted) stop()
+  else options.signal?.addEventListener('abort', stop, { once: true })
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
@@ -114,6 +119,7 @@ export async function get(key: EndpointKey, params: Params = {}, options: GetOpt
     throw err
   } finally {
     clearTimeout(timer)
+    options.signal?.removeEventListener('abort', stop)
     if (cancelKey !== undefined && waiting.get(cancelKey) === controller) waiting.delete(cancelKey)
   }
 }

@@ -89,6 +89,8 @@ export const endpoints = {
   // the staff sheet of "我的信息"; the system leaves its source open, our server serves it here
   myinfoapi: { action: 'sysLogin.action', fixed: 'appUserInfo' },
   changepwd: { action: 'sysLogin.action', fixed: 'updateAppPassword', base: 'secondary', cancel: 'endpoint' },
+  // our own addition: the proof of work a login may be asked for under attack (level=N)
+  appChallenge: { action: 'sysLogin.action', fixed: 'appChallenge', cancel: 'endpoint' },
   // our own addition: sign-out ends the token on the server too; sent only while holding one
   appLogout: { action: 'sysLogin.action', fixed: 'appLogout' },
 } as const satisfies Record<string, Endpoint>
