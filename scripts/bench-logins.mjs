@@ -6,6 +6,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { solveChallenge } from 'altcha-lib'
+import { deriveKey } from 'altcha-lib/algorithms/pbkdf2'
 import { runBench, startServer as startProcess } from './bench-server-process.mjs'
 
 const MEDIAN_BUDGET_MS = 5
@@ -24,7 +26,9 @@ const startServer = () =>
     SEED_SCALE: '1',
     // one address sends every login here: the per-address limits would stop the load itself
     LOGINS_PER_MINUTE: '1000000',
-    LOGIN_LOCK_AFTER: '1000000',
+    // made-up names are counted like real ones: no proof of work for the failures themselves,
+    // only the one the load calls for, which the loops below bring
+    LOGIN_CHALLENGE_AFTER: '1000000',
   })
 
 const stats = (times) => {
@@ -61,9 +65,21 @@ async function main() {
     let running = true
     let logins = 0
     let refused = 0
+    let proofs = 0
+    // a login the server asks for a proof of work (its queue is filling) brings one, as the app does
+    const proofFor = async (level) => {
+      const { challenge } = await (await fetch(`${base}/pvmxapp/sysLogin.action?appChallenge&level=${level}`)).json()
+      const solution = await solveChallenge({ challenge, deriveKey })
+      proofs++
+      return Buffer.from(JSON.stringify({ challenge, solution })).toString('base64url')
+    }
     const loop = async () => {
       while (running) {
-        const body = await (await fetch(login())).json()
+        const url = login()
+        let body = await (await fetch(url)).json()
+        for (let round = 0; body.challengeLevel && round < 3; round++) {
+          body = await (await fetch(`${url}&loginProof=${await proofFor(body.challengeLevel)}`)).json()
+        }
         if (body.msg === '用户名或密码错误') logins++
         else refused++
       }
@@ -78,7 +94,7 @@ async function main() {
     console.log(`\nA trivial request (area list) while anonymous administrator logins hash, ${SAMPLES} requests each:`)
     console.log(`  ${'median'.padStart(10)} ${'99th'.padStart(10)} ${'worst'.padStart(10)}`)
     console.log(`  ${ms(idle.median)} ${ms(idle.p99)} ${ms(idle.max)}  idle`)
-    console.log(`  ${ms(loaded.median)} ${ms(loaded.p99)} ${ms(loaded.max)}  with ${IN_FLIGHT} logins in flight (${(logins / seconds).toFixed(0)} logins/s${refused ? `, ${refused} refused` : ''})`)
+    console.log(`  ${ms(loaded.median)} ${ms(loaded.p99)} ${ms(loaded.max)}  with ${IN_FLIGHT} logins in flight (${(logins / seconds).toFixed(0)} logins/s, ${proofs} proofs of work brought${refused ? `, ${refused} refused` : ''})`)
     const ok = loaded.median < MEDIAN_BUDGET_MS && loaded.p99 < P99_BUDGET_MS && logins > 0 && refused === 0
     console.log(`\n  median under ${MEDIAN_BUDGET_MS} ms and 99th percentile under ${P99_BUDGET_MS} ms while logins hash: ${ok ? 'yes' : 'NO'}`)
     return ok
