@@ -39,6 +39,9 @@ const given = process.argv[2]
 const dataDir = given ?? path.join(work, 'sqlite')
 const servers = []
 let cluster
+// the cluster goes even when the bench is interrupted
+process.on('exit', () => cluster?.stop())
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => process.exit(130))
 
 const since = (t) => `${((performance.now() - t) / 1000).toFixed(1)} s`
 const pct = (n) => `${(n * 100).toFixed(0)}%`
@@ -197,7 +200,7 @@ async function moreProcesses(engine, one, env, url) {
       console.log(`  ${engine.padEnd(12)}${r.label}:`)
       console.log(`  ${''.padEnd(12)}1 process   ${figure(r.r1)}`)
       console.log(`  ${(r === best && !good ? '!!' : '').padStart(10)}  ${PROCESSES} processes ${figure(r.r4)}: ${r.ratio.toFixed(2)}×` +
-        ` (goal ≥ ${PROCESS_GOAL}×${runs.length > 1 ? ', the better of the two' : ''})${r.r1.bad || r.r4.bad ? ` (statuses ${JSON.stringify(r.r1.statuses)} → ${JSON.stringify(r.r4.statuses)})` : ''}`)
+        `${r === best ? ` (goal ≥ ${PROCESS_GOAL}×${runs.length > 1 ? ', the better of the two' : ''})` : ''}${r.r1.bad || r.r4.bad ? ` (statuses ${JSON.stringify(r.r1.statuses)} → ${JSON.stringify(r.r4.statuses)})` : ''}`)
     }
     return good
   } finally {
@@ -226,8 +229,8 @@ async function main() {
   const postgres = await serve(onPostgres)
   const engines = await sideBySide(sqlite, postgres, lists)
 
-  console.log(`\n  ${SCALED} (administrator) from one server process and from ${PROCESSES} (WORKERS=${PROCESSES}), ${SECONDS} s each, ${IN_FLIGHT} in flight` +
-    ` unless that leaves the ${PROCESSES} idle part of the time (on average busy less than 0.9 of the one):`)
+  console.log(`\n  ${SCALED} (administrator) from one server process and from ${PROCESSES} (WORKERS=${PROCESSES}), ${SECONDS} s each, ${IN_FLIGHT} in flight,` +
+    ` and ${MORE_LOAD.inFlight} too when ${IN_FLIGHT} leave the ${PROCESSES} idle part of the time (on average busy less than 0.9 of the one):`)
   const scaled = lists.find((l) => l.name === SCALED).url
   const scales = [await moreProcesses('SQLite', sqlite, onSqlite, scaled), await moreProcesses('PostgreSQL', postgres, onPostgres, scaled)]
 
