@@ -246,9 +246,18 @@ export const PG_FUNCTIONS = [
     END IF;
     RETURN CASE WHEN hi < 0 OR (hi >> 31) & 1 = 1 THEN -m ELSE m END;
   END $$`,
-  `CREATE OR REPLACE FUNCTION round(v double precision, places bigint) RETURNS double precision LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$ SELECT round(exact_decimal(v), least(greatest(places, 0), 30)::int)::double precision $$`,
+  // PostgreSQL's own conversion keeps 15 significant digits, which rounds as the exact value does
+  // unless it falls on a tie: only then is the exact value worked out (the common case stays a
+  // cheap expression, which matters because the select list is worked out for the rows an
+  // OFFSET skips too)
+  `CREATE OR REPLACE FUNCTION decimal_for(v double precision, places int) RETURNS numeric LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+    SELECT CASE WHEN mod(abs(v::numeric) * 10::numeric ^ places, 1) = 0.5 THEN exact_decimal(v) ELSE v::numeric END $$`,
+  `CREATE OR REPLACE FUNCTION fixed_text(v double precision, places int) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+    SELECT CASE WHEN v < 0 AND round(decimal_for(v, places), places) = 0 THEN '-' ELSE '' END || round(decimal_for(v, places), places)::text $$`,
+  `CREATE OR REPLACE FUNCTION round(v double precision, places bigint) RETURNS double precision LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+    SELECT round(decimal_for(v, least(greatest(places, 0), 30)::int), least(greatest(places, 0), 30)::int)::double precision $$`,
   // the forms our queries use: %.Nf, %g and %%; NULL prints as 0
-  `CREATE OR REPLACE FUNCTION printf(fmt text, v double precision) RETURNS text LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE AS $$
+  `CREATE OR REPLACE FUNCTION printf_exact(fmt text, v double precision) RETURNS text LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE AS $$
   DECLARE
     m text[] := regexp_match(fmt, '%(\\.(\\d+))?([fg])');
     x numeric := exact_decimal(coalesce(v, 0));
@@ -277,6 +286,8 @@ export const PG_FUNCTIONS = [
     END IF;
     RETURN replace(regexp_replace(fmt, '%(\\.\\d+)?[fg]', s), '%%', '%');
   END $$`,
+  `CREATE OR REPLACE FUNCTION printf(fmt text, v double precision) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+    SELECT CASE fmt WHEN '%.2f' THEN fixed_text(coalesce(v, 0), 2) WHEN '%.1f' THEN fixed_text(coalesce(v, 0), 1) ELSE printf_exact(fmt, v) END $$`,
 ]
 
 const PG_INT8 = 20

@@ -19,6 +19,13 @@ const EXIT = sumOf('warranty_exit', 'money')
 /** The balance in cents: deposits + interest - usage - refunds. */
 const BALANCE = `(${IN} + ${LX} - ${USE} - ${EXIT})`
 const yuan = (cents: string) => `(${cents} / 100.0)`
+/** The tables of the four kinds of row and their amounts, in the order in, interest, use, refund. */
+const KINDS: [string, string][] = [
+  ['warranty_in', 'money'],
+  ['warranty_lx', 'lx_fund'],
+  ['warranty_use', 'money'],
+  ['warranty_exit', 'money'],
+]
 
 const ACCOUNT = 'warranty_account w JOIN company c ON c.id = w.developer_id'
 
@@ -29,6 +36,9 @@ function searchOf(q: Query): { sql: string; params: string[] } {
   return { sql: 'AND (instr(c.company_name, ?) > 0 OR instr(w.deal_text, ?) > 0 OR instr(w.deal_no, ?) > 0)', params: [text, text, text] }
 }
 
+// A page's keys are found first and its fields worked out for its own rows only: the rows an
+// OFFSET skips would otherwise have them worked out too (PostgreSQL does).
+
 /** The rows of one table, newest first. */
 function rowsOf(table: string, date: string, columns: string): Handler {
   return async ({ q, db }) => {
@@ -36,9 +46,12 @@ function rowsOf(table: string, date: string, columns: string): Handler {
     const search = searchOf(q)
     const data = await db
       .prepare(
-        `SELECT t.id AS id, ${columns}
-        FROM ${table} t JOIN warranty_account w ON w.warranty_id = t.warranty_id JOIN company c ON c.id = w.developer_id
-        WHERE 1 = 1 ${search.sql} ORDER BY t.${date} DESC, t.id DESC LIMIT ? OFFSET ?`,
+        `WITH page AS (
+          SELECT t.id FROM ${table} t JOIN warranty_account w ON w.warranty_id = t.warranty_id JOIN company c ON c.id = w.developer_id
+          WHERE 1 = 1 ${search.sql} ORDER BY t.${date} DESC, t.id DESC LIMIT ? OFFSET ?)
+        SELECT t.id AS id, ${columns}
+        FROM page JOIN ${table} t ON t.id = page.id JOIN warranty_account w ON w.warranty_id = t.warranty_id JOIN company c ON c.id = w.developer_id
+        ORDER BY t.${date} DESC, t.id DESC`,
       )
       .all(...search.params, page.limit, page.offset)
     return ok({ data })
@@ -96,11 +109,20 @@ export const warrantyKinds: Record<string, Handler> = {
     const search = searchOf(q)
     const data = await db
       .prepare(
-        `SELECT w.warranty_id AS id, c.company_name AS companyName, w.deal_text AS projectName, w.deal_no AS dealNo, w.area AS devAreas,
-          ${yuan(IN)} AS inSumm, ${yuan(LX)} AS lxSumm, ${yuan(USE)} AS useSumm, ${yuan(EXIT)} AS retSumm, ${yuan(BALANCE)} AS yeSumm,
+        // the page's accounts first, then each kind of row summed once for them all
+        `WITH page AS (SELECT w.warranty_id FROM ${ACCOUNT} WHERE 1 = 1 ${search.sql} ORDER BY w.seq LIMIT ? OFFSET ?),
+        sums AS (
+          SELECT warranty_id, sum(i) AS i, sum(l) AS l, sum(u) AS u, sum(e) AS e FROM (
+            ${KINDS.map(([table, column], k) => `SELECT warranty_id, ${KINDS.map((_, j) => `${j === k ? sumCents(column) : '0'} AS ${'ilue'[j]}`).join(', ')}
+              FROM ${table} WHERE warranty_id IN (SELECT warranty_id FROM page) GROUP BY warranty_id`).join(' UNION ALL ')}
+          ) AS k GROUP BY warranty_id)
+        SELECT w.warranty_id AS id, c.company_name AS companyName, w.deal_text AS projectName, w.deal_no AS dealNo, w.area AS devAreas,
+          ${yuan('coalesce(s.i, 0)')} AS inSumm, ${yuan('coalesce(s.l, 0)')} AS lxSumm, ${yuan('coalesce(s.u, 0)')} AS useSumm, ${yuan('coalesce(s.e, 0)')} AS retSumm,
+          ${yuan('coalesce(s.i + s.l - s.u - s.e, 0)')} AS yeSumm,
           w.must_money AS mustMoney, substr(w.handin_date, 1, 10) AS handinDate, w.handexit_date AS handexitDate, substr(w.create_date, 1, 10) AS createDate
-        FROM ${ACCOUNT}
-        WHERE 1 = 1 ${search.sql} ORDER BY w.seq LIMIT ? OFFSET ?`,
+        FROM page JOIN warranty_account w ON w.warranty_id = page.warranty_id JOIN company c ON c.id = w.developer_id
+          LEFT JOIN sums s ON s.warranty_id = page.warranty_id
+        ORDER BY w.seq`,
       )
       .all(...search.params, page.limit, page.offset)
     return ok({ data })
