@@ -129,11 +129,12 @@ export const sysLogin: Action = {
     }),
     appUserInfo: userInfo,
     // our addition: a proof-of-work challenge for a login from a new device (like every query
-    // string, its own never reaches the log)
-    appChallenge: async ({ q, challenges }) => {
+    // string, its own never reaches the log); making one costs the server a key derivation, so
+    // an address asks for them within its login allowance
+    appChallenge: withRules({ perAddress: 'logins' }, async ({ q, challenges }) => {
       const level = levelAsked(q.raw('level'))
       return ok({ level, challenge: await challenges.issue(level) })
-    },
+    }),
     // sign-out: the app sends its token, which ends here (an owner's as well as an administrator's)
     appLogout: stateChanging(async ({ db, who, tokenRefused }) => {
       if (who) await revokeToken(db, who.tokenHash)

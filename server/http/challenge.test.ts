@@ -30,3 +30,19 @@ describe('the login challenge', () => {
     expect(await tries(3)).toBeGreaterThanOrEqual(2 * (await tries(1)))
   })
 })
+
+describe('asking for challenges', () => {
+  it('counts against the address\'s login allowance, since each costs the server a key derivation', async () => {
+    const t = await createTestServer(7, { settings: { loginsPerMinute: 3 } })
+    try {
+      const from = { from: '10.7.0.1' }
+      const answers = []
+      for (let i = 0; i < 4; i++) answers.push((await t.get('/pvmxapp/sysLogin.action?appChallenge&level=1', from)).body.result)
+      expect(answers).toEqual(['success', 'success', 'success', 'fail'])
+      // another address is not held up
+      expect((await t.get('/pvmxapp/sysLogin.action?appChallenge&level=1', { from: '10.7.0.2' })).body.result).toBe('success')
+    } finally {
+      await t.close()
+    }
+  })
+})
