@@ -48,12 +48,13 @@ export const summaryKinds: Record<string, Handler> = {
     if (page.offset >= n) return ok({ data: [], ...totals(n) })
     const data = await db
       .prepare(
-        // the page's keys from the index first; the fields are worked out for its own rows only
+        // the page's keys from the index first; the fields are worked out for its own rows only, in
+        // the page's order (ordered by the table's, SQLite would read the whole table in that order)
         `WITH page AS (SELECT year, project_id FROM fund_year ORDER BY year DESC, project_id LIMIT ? OFFSET ?)
         SELECT p.project_name AS projectName, printf('%.2f', y.remain) AS yearCurr, printf('%.2f', y.lxfund) AS yearLj,
           y.year AS yearSerial, y.settle_date AS indate
-        FROM page JOIN fund_year y ON y.year = page.year AND y.project_id = page.project_id JOIN project p ON p.project_id = y.project_id
-        ORDER BY y.year DESC, y.project_id`,
+        FROM page JOIN fund_year y ON y.project_id = page.project_id AND y.year = page.year JOIN project p ON p.project_id = y.project_id
+        ORDER BY page.year DESC, page.project_id`,
       )
       .all(page.limit, page.offset)
     return ok({ data, ...totals(n) })

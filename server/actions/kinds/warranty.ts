@@ -37,7 +37,8 @@ function searchOf(q: Query): { sql: string; params: string[] } {
 }
 
 // A page's keys are found first and its fields worked out for its own rows only: the rows an
-// OFFSET skips would otherwise have them worked out too (PostgreSQL does).
+// OFFSET skips would otherwise have them worked out too (PostgreSQL does). The page is then read
+// in its own order, not the table's, which SQLite would read whole to keep.
 
 /** The rows of one table, newest first. */
 function rowsOf(table: string, date: string, columns: string): Handler {
@@ -47,11 +48,11 @@ function rowsOf(table: string, date: string, columns: string): Handler {
     const data = await db
       .prepare(
         `WITH page AS (
-          SELECT t.id FROM ${table} t JOIN warranty_account w ON w.warranty_id = t.warranty_id JOIN company c ON c.id = w.developer_id
+          SELECT t.id, t.${date} AS at FROM ${table} t JOIN warranty_account w ON w.warranty_id = t.warranty_id JOIN company c ON c.id = w.developer_id
           WHERE 1 = 1 ${search.sql} ORDER BY t.${date} DESC, t.id DESC LIMIT ? OFFSET ?)
         SELECT t.id AS id, ${columns}
         FROM page JOIN ${table} t ON t.id = page.id JOIN warranty_account w ON w.warranty_id = t.warranty_id JOIN company c ON c.id = w.developer_id
-        ORDER BY t.${date} DESC, t.id DESC`,
+        ORDER BY page.at DESC, page.id DESC`,
       )
       .all(...search.params, page.limit, page.offset)
     return ok({ data })
@@ -110,7 +111,7 @@ export const warrantyKinds: Record<string, Handler> = {
     const data = await db
       .prepare(
         // the page's accounts first, then each kind of row summed once for them all
-        `WITH page AS (SELECT w.warranty_id FROM ${ACCOUNT} WHERE 1 = 1 ${search.sql} ORDER BY w.seq LIMIT ? OFFSET ?),
+        `WITH page AS (SELECT w.warranty_id, w.seq FROM ${ACCOUNT} WHERE 1 = 1 ${search.sql} ORDER BY w.seq LIMIT ? OFFSET ?),
         sums AS (
           SELECT warranty_id, sum(i) AS i, sum(l) AS l, sum(u) AS u, sum(e) AS e FROM (
             ${KINDS.map(([table, column], k) => `SELECT warranty_id, ${KINDS.map((_, j) => `${j === k ? sumCents(column) : '0'} AS ${'ilue'[j]}`).join(', ')}
@@ -122,7 +123,7 @@ export const warrantyKinds: Record<string, Handler> = {
           w.must_money AS mustMoney, substr(w.handin_date, 1, 10) AS handinDate, w.handexit_date AS handexitDate, substr(w.create_date, 1, 10) AS createDate
         FROM page JOIN warranty_account w ON w.warranty_id = page.warranty_id JOIN company c ON c.id = w.developer_id
           LEFT JOIN sums s ON s.warranty_id = page.warranty_id
-        ORDER BY w.seq`,
+        ORDER BY page.seq`,
       )
       .all(...search.params, page.limit, page.offset)
     return ok({ data })
