@@ -1,27 +1,14 @@
 // Owner records; each kind answers only to the owner's own token or an administrator's.
-import { accountOf, DEVICE_LIFETIME_MS, deviceHashOf, issueToken, rememberDevice } from '../http/auth'
+import { accountOf, issueToken, knownDeviceOf, rememberDevice } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { refusal } from '../http/throttle'
-import type { Query } from '../http/query'
-import type { DB } from '../db/open'
 import { byParam, withRules, type Action } from './types'
 import { ownerKinds } from './kinds/owner'
 
-/** The credential's hash when its device signed in to the owner named: one query whether he exists or not. */
-async function ownerDevice(q: Query, db: DB, now: number): Promise<string | undefined> {
-  const hash = deviceHashOf(q.raw('deviceToken'))
-  let cardid: string
-  try {
-    cardid = q.text('personCardid', { max: 18 }).toUpperCase()
-  } catch {
-    return undefined
-  }
-  if (!hash) return undefined
-  const row = await db
-    .prepare("SELECT 1 FROM device_login d JOIN owner o ON d.account = 'owner:' || CAST(o.owner_id AS TEXT) WHERE d.device_hash = ? AND o.person_cardid = ? AND d.last_login_at > ?")
-    .get(hash, cardid, now - DEVICE_LIFETIME_MS)
-  return row ? hash : undefined
-}
+const ownerDevice = knownDeviceOf(
+  { name: 'personCardid', max: 18, upper: true },
+  "SELECT 'owner:' || CAST(owner_id AS TEXT) AS account FROM owner WHERE person_cardid = ?",
+)
 
 export const ownnerInfoAction: Action = {
   path: 'ownnerInfoAction.action',

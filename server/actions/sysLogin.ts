@@ -3,8 +3,7 @@ import {
   accountOf,
   admitAnonymous,
   anonymousLoad,
-  DEVICE_LIFETIME_MS,
-  deviceHashOf,
+  knownDeviceOf,
   hashPasswordAsync,
   SCRYPT,
   HashingBusy,
@@ -20,7 +19,6 @@ import { fail, ok, Unauthorized } from '../http/envelope'
 import { newPasswordProblem, presentProblem } from '../http/password'
 import { refusal, SESSION_SPENT } from '../http/throttle'
 import { levelAsked } from '../http/challenge'
-import type { Query } from '../http/query'
 import { APP_SYSTEM_NAME } from '../db/seed/core'
 import type { DB } from '../db/open'
 import { byWord, credentialOf, stateChanging, withRules, type Action } from './types'
@@ -56,21 +54,7 @@ async function upgradeHash(db: DB, userId: string, stored: string, password: str
   }
 }
 
-/** The credential's hash when its device signed in to the account named: one query whether the name exists or not. */
-async function adminDevice(q: Query, db: DB, now: number): Promise<string | undefined> {
-  const hash = deviceHashOf(q.raw('deviceToken'))
-  let userLogin: string
-  try {
-    userLogin = q.text('userLogin', { max: 50 })
-  } catch {
-    return undefined
-  }
-  if (!hash) return undefined
-  const row = await db
-    .prepare("SELECT 1 FROM device_login d JOIN admin_user a ON d.account = 'admin:' || a.user_id WHERE d.device_hash = ? AND a.user_login = ? AND d.last_login_at > ?")
-    .get(hash, userLogin, now - DEVICE_LIFETIME_MS)
-  return row ? hash : undefined
-}
+const adminDevice = knownDeviceOf({ name: 'userLogin', max: 50 }, "SELECT 'admin:' || user_id AS account FROM admin_user WHERE user_login = ?")
 
 export const sysLogin: Action = {
   path: 'sysLogin.action',

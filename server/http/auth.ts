@@ -1,6 +1,7 @@
 // Credentials: scrypt password hashes and opaque bearer tokens, stored only as hashes.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db as Database } from '../db/engine'
+import type { Query } from './query'
 
 /** scrypt's cost as current guidance has it; stored beside each hash, so older hashes are known and upgraded. */
 export const SCRYPT = { N: 2 ** 17, r: 8, p: 1 }
@@ -224,4 +225,26 @@ export async function rememberDevice(db: Database, credential: string | undefine
      ON CONFLICT (device_hash, account) DO UPDATE SET last_login_at = excluded.last_login_at`,
   ).run(hash, account, now)
   return fresh
+}
+
+/**
+ * A login's device check: the credential's hash when its device signed in, within the device
+ * lifetime, to the account the login names; one query whether that account exists or not.
+ * `accountSql` selects the named account's key ('kind:subject') by the parameter's value.
+ */
+export function knownDeviceOf(param: { name: string; max: number; upper?: boolean }, accountSql: string) {
+  return async (q: Query, db: Database, now: number): Promise<string | undefined> => {
+    const hash = deviceHashOf(q.raw('deviceToken'))
+    let named: string
+    try {
+      named = q.text(param.name, { max: param.max })
+    } catch {
+      return undefined
+    }
+    if (!hash) return undefined
+    const row = await db
+      .prepare(`SELECT 1 FROM device_login d JOIN (${accountSql}) a ON d.account = a.account WHERE d.device_hash = ? AND d.last_login_at > ?`)
+      .get(param.upper ? named.toUpperCase() : named, hash, now - DEVICE_LIFETIME_MS)
+    return row ? hash : undefined
+  }
 }
