@@ -164,9 +164,24 @@ export async function principalOf(db: Database, authorization: string | undefine
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(authorization ?? '')
   if (!m) return undefined
   const tokenHash = digest(m[1])
+  // the token and whom it names in one query: every signed-in request asks it
   const row = await db
-    .prepare('SELECT kind, subject, created_at, last_used_at FROM token WHERE token_hash = ?')
-    .get<{ kind: string; subject: string; created_at: number; last_used_at: number }>(tokenHash)
+    .prepare(
+      `SELECT t.created_at, t.last_used_at, o.owner_id, o.person_cardid, o.person_name, a.user_id, a.user_login
+      FROM token t
+      LEFT JOIN owner o ON o.owner_id = CASE WHEN t.kind = 'owner' THEN CAST(t.subject AS INTEGER) END
+      LEFT JOIN admin_user a ON a.user_id = CASE WHEN t.kind = 'admin' THEN t.subject END
+      WHERE t.token_hash = ?`,
+    )
+    .get<{
+      created_at: number
+      last_used_at: number
+      owner_id: number | null
+      person_cardid: string | null
+      person_name: string | null
+      user_id: string | null
+      user_login: string | null
+    }>(tokenHash)
   if (!row) return undefined
   if (now - row.created_at > limits.lifetimeMs || now - row.last_used_at > limits.idleMs) {
     await revokeToken(db, tokenHash)
@@ -174,14 +189,9 @@ export async function principalOf(db: Database, authorization: string | undefine
   }
   // written often enough that a token in use never reaches its idle limit between two writes
   if (now - row.last_used_at >= Math.min(TOUCH_EVERY_MS, limits.idleMs / 4)) await db.prepare('UPDATE token SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
-  if (row.kind === 'owner') {
-    const o = await db
-      .prepare('SELECT owner_id, person_cardid, person_name FROM owner WHERE owner_id = ?')
-      .get<{ owner_id: number; person_cardid: string; person_name: string }>(Number(row.subject))
-    return o && { kind: 'owner', ownerId: o.owner_id, personCardid: o.person_cardid, personName: o.person_name, tokenHash }
-  }
-  const a = await db.prepare('SELECT user_id, user_login FROM admin_user WHERE user_id = ?').get<{ user_id: string; user_login: string }>(row.subject)
-  return a && { kind: 'admin', userId: a.user_id, userLogin: a.user_login, tokenHash }
+  if (row.owner_id !== null) return { kind: 'owner', ownerId: row.owner_id, personCardid: row.person_cardid!, personName: row.person_name!, tokenHash }
+  if (row.user_id !== null) return { kind: 'admin', userId: row.user_id, userLogin: row.user_login!, tokenHash }
+  return undefined
 }
 
 /** Ends every other session of the principal's user; the token of the request stays valid. */
