@@ -256,14 +256,20 @@ test.describe('fund map', () => {
     // on through every marker: each one stands inside the map's free part when it has the focus
     const row = (await page.locator('.fund-map__search').boundingBox())!
     const map = (await mapState(page).boundingBox())!
+    // where the map pans to bring a marker in, its place is read once the pan has ended
+    const outside = async () => {
+      const b = (await page.locator('.leaflet-marker-icon:focus').boundingBox())!
+      return [
+        b.y < row.y + row.height && 'under the search row',
+        b.y + b.height > map.y + map.height && 'below the map',
+        b.x < map.x && 'left of the map',
+        b.x + b.width > map.x + map.width && 'right of the map',
+      ].filter(Boolean)
+    }
     for (const p of placed) {
       const pin = page.locator('.leaflet-marker-icon:focus')
       await expect(pin).toHaveAttribute('alt', p.projectName)
-      const b = (await pin.boundingBox())!
-      expect(b.y, p.projectName).toBeGreaterThanOrEqual(row.y + row.height)
-      expect(b.y + b.height, p.projectName).toBeLessThanOrEqual(map.y + map.height)
-      expect(b.x, p.projectName).toBeGreaterThanOrEqual(map.x)
-      expect(b.x + b.width, p.projectName).toBeLessThanOrEqual(map.x + map.width)
+      await expect.poll(outside, { message: p.projectName }).toEqual([])
       await page.keyboard.press('Tab')
     }
   })
