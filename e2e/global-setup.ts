@@ -3,7 +3,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import pg from 'pg'
 import { build } from 'vite'
 import { E2E_ADMIN, E2E_OWNER } from './accounts'
 
@@ -42,20 +41,15 @@ export async function startReferenceServer(distDir = path.resolve('.e2e/dist')) 
 
 async function startOnPostgres(cluster: string, distDir: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-e2e-pg-'))
-  const name = `hzy_e2e_${process.pid}`
-  const admin = new pg.Client({ connectionString: cluster })
-  await admin.connect()
-  await admin.query(`DROP DATABASE IF EXISTS ${name}`)
-  await admin.query(`CREATE DATABASE ${name}`)
-  await admin.end()
-  const url = new URL(cluster)
-  url.pathname = `/${name}`
+  const { clusterDatabase } = await import('../server/testing')
+  const database = await clusterDatabase(cluster, `hzy_e2e_${process.pid}`)
   const { start } = await import('../server/main')
-  const server = await start({ ...serverEnv(dataDir, distDir), DATABASE_URL: url.toString() })
+  const server = await start({ ...serverEnv(dataDir, distDir), DATABASE_URL: database.url })
   const port = (app: typeof server.main) => (app.server.address() as { port: number }).port
   process.env.E2E_PG_BASE_URL = `http://127.0.0.1:${port(server.main)}`
   return async () => {
     await server.stop()
+    await database.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -9,17 +9,17 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import pg from 'pg'
 import { buildMainServer } from '../server/app'
 import { checkAnswers } from '../server/db/answerCheck'
 import { copyInto, tablesInOrder } from '../server/db/copy'
 import { postgresDb } from '../server/db/engine'
 import { checkLedger, problemCount } from '../server/db/ledgerCheck'
 import { openSqliteFile, PG_DEFAULTS } from '../server/db/open'
+import { clusterDatabase } from '../server/testing'
 import { logins, requests, seedCounty, urlOf } from './bench-county'
 import { answered, IN_FLIGHT, load, sharedAnswers } from './bench-load.mjs'
 import { runBench, startServer } from './bench-server-process.mjs'
-import { databaseUrl, startCluster } from './pg-cluster.mjs'
+import { startCluster } from './pg-cluster.mjs'
 
 // about 80 answers on two engines: shorter than bench-answers.mjs's 3 s each
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
@@ -84,7 +84,7 @@ async function moveAndCheck(url) {
   const copy = postgresDb({ ...PG_DEFAULTS, url, statementTimeoutMs: 0 })
   try {
     const version = await copy.serverVersion()
-    const file = openSqliteFile(dataDir)
+    const file = await openSqliteFile(dataDir)
     const t0 = performance.now()
     let rows
     let tables
@@ -216,11 +216,7 @@ async function main() {
     console.log(`\nSeeded SQLite at SEED_SCALE=${scale} in ${since(t)}`)
   }
   cluster = await startCluster()
-  const client = new pg.Client({ connectionString: cluster.url })
-  await client.connect()
-  await client.query('CREATE DATABASE bench')
-  await client.end()
-  const url = databaseUrl(cluster.url, 'bench')
+  const { url } = await clusterDatabase(cluster.url, 'bench')
 
   const { ok: copied, lists } = await moveAndCheck(url)
   const onSqlite = { DATA_DIR: dataDir }

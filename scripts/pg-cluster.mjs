@@ -77,10 +77,3 @@ export async function startCluster() {
   }
   return { url, port, stop }
 }
-
-/** The address of another database of the same cluster. */
-export const databaseUrl = (clusterUrl, name) => {
-  const u = new URL(clusterUrl)
-  u.pathname = `/${name}`
-  return u.toString()
-}

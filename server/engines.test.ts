@@ -407,7 +407,7 @@ describe.runIf(TEST_CLUSTER)('SQLite and PostgreSQL', () => {
 
   beforeAll(async () => {
     servers = await Promise.all(
-      [{ engine: 'sqlite' as const }, {}].map(async (o) => {
+      [{ onCluster: false }, {}].map(async (o) => {
         const s = await createTestServer(7, { ...o, now: () => at })
         return { s, tokens: { public: undefined, owner: await s.ownerToken(), admin: await s.adminToken() } }
       }),

@@ -1,7 +1,7 @@
-// A reference server on a fresh temporary database, for the server's own tests. The engine is
-// the environment's: TEST_DATABASE_URL names a PostgreSQL cluster (a database of its own is made
-// there for each test server and dropped after), otherwise SQLite in a temporary folder; a caller
-// may ask for SQLite whatever the environment says.
+// A reference server on a fresh temporary database, for the server's own tests. Where it lives is
+// the environment's: TEST_DATABASE_URL names a cluster (a database of its own is made there for
+// each test server and dropped after), otherwise the temporary data folder holds it; a caller may
+// keep it in the folder whatever the environment says. Which engine that means is open.ts's.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -25,8 +25,8 @@ export interface TestServerOptions {
   /** The clock of the login throttle and of token expiry. */
   now?: () => number
   settings?: Partial<Parameters<typeof buildMainServer>[1]['settings']>
-  /** SQLite even when TEST_DATABASE_URL names a cluster (to hold one engine's answers against the other's). */
-  engine?: 'sqlite'
+  /** false: the database in the data folder even when TEST_DATABASE_URL names a cluster (to hold the two engines' answers side by side). */
+  onCluster?: boolean
 }
 
 export interface CallOptions {
@@ -39,8 +39,8 @@ export interface CallOptions {
 /** The cluster the tests run on, when they run on PostgreSQL. */
 export const TEST_CLUSTER = process.env.TEST_DATABASE_URL || undefined
 
-async function onCluster<T>(fn: (admin: pg.Client) => Promise<T>): Promise<T> {
-  const admin = new pg.Client({ connectionString: TEST_CLUSTER })
+async function asClusterAdmin<T>(cluster: string, fn: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: cluster })
   await admin.connect()
   try {
     return await fn(admin)
@@ -49,19 +49,22 @@ async function onCluster<T>(fn: (admin: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-/** An empty database of the test cluster, and how to drop it; undefined on SQLite. */
-export async function freshTestDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
-  if (!TEST_CLUSTER) return undefined
-  const name = `hzy_t_${process.pid}_${randomBytes(4).toString('hex')}`
-  await onCluster((admin) => admin.query(`CREATE DATABASE ${name}`))
-  const url = new URL(TEST_CLUSTER)
+/** A new, empty database of a cluster (the tests', the browser tests', the bench's), and how to drop it. */
+export async function clusterDatabase(cluster: string, name = `hzy_t_${process.pid}_${randomBytes(4).toString('hex')}`): Promise<{ url: string; drop: () => Promise<void> }> {
+  await asClusterAdmin(cluster, (admin) => admin.query(`CREATE DATABASE ${name}`))
+  const url = new URL(cluster)
   url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => onCluster((admin) => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}) }
+  return { url: url.toString(), drop: () => asClusterAdmin(cluster, (admin) => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}) }
+}
+
+/** An empty database of the test cluster, and how to drop it; undefined when the tests were given none. */
+export async function freshTestDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+  return TEST_CLUSTER ? clusterDatabase(TEST_CLUSTER) : undefined
 }
 
 export async function createTestServer(seed = 7, opts: TestServerOptions = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-test-'))
-  const database = opts.engine === 'sqlite' ? undefined : await freshTestDatabase()
+  const database = opts.onCluster === false ? undefined : await freshTestDatabase()
   const databaseUrl = database?.url
   const { db } = await openDatabase({
     dataDir,

@@ -25,7 +25,7 @@ function copy(dataDir: string, to: string): Promise<{ code: number | null; out: 
 
 describe.runIf(TEST_CLUSTER)('db:copy into PostgreSQL', () => {
   it('copies every row, checks the copy, answers as the original, and refuses a target that has tables', async () => {
-    const original = await createTestServer(7, { engine: 'sqlite' })
+    const original = await createTestServer(7, { onCluster: false })
     const target = (await freshTestDatabase())!
     const secret = new URL(target.url)
     secret.password = 'not-to-be-shown'

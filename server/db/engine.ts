@@ -27,7 +27,6 @@ export interface Statement {
 }
 
 export interface Db {
-  readonly engine: 'sqlite' | 'postgres'
   prepare(sql: string): Statement
   /** Statements without parameters (schema), several at once. */
   exec(sql: string): Promise<void>
@@ -120,7 +119,6 @@ export function sqliteDb(file: SqliteFile): Db {
   const cache = new Map<string, Database.Statement>()
   file.pragma('busy_timeout = 5000')
   return {
-    engine: 'sqlite',
     prepare: (sql) => sqliteStatement(file, gate, cache, sql, 'rows'),
     async exec(sql) {
       await gate.when(() => file.exec(sql))
@@ -318,7 +316,6 @@ const RETRIES = 8
 type Client = pg.PoolClient
 
 export interface PgDb extends Db {
-  pool: pg.Pool
   /** Runs `fn` while no other server sets up this database (its tables, its first data). */
   setupLock<T>(fn: () => Promise<T>): Promise<T>
   /** server_version_num: 150004 for 15.4. */
@@ -355,18 +352,22 @@ export function postgresDb(opts: PgOptions): PgDb {
     return t
   }
 
-  // inside a transaction, on its client
-  const direct = (text: string, values: unknown[] = []) => {
-    const client = current.getStore()
-    return client ? client.query(text, values) : pool.query(text, values)
-  }
+  /** Inside a transaction on its client, else on any of the pool's. */
+  const on = (): pg.Pool | Client => current.getStore() ?? pool
+  const direct = (text: string, values: unknown[] = []) => on().query(text, values)
 
   async function query(sql: string, params: unknown[], rowMode?: 'array'): Promise<pg.QueryResult> {
     const t = textOf(sql)
-    const config = { text: t.text, name: t.name, values: params.map(param), ...(rowMode ? { rowMode } : {}) }
-    const client = current.getStore()
     try {
-      return await (client ? client.query(config) : pool.query(config))
+      return await on().query({ text: t.text, name: t.name, values: params.map(param), ...(rowMode ? { rowMode } : {}) })
+    } catch (err) {
+      throw pgError(err)
+    }
+  }
+
+  async function exec(sql: string): Promise<void> {
+    try {
+      await on().query(sql)
     } catch (err) {
       throw pgError(err)
     }
@@ -406,17 +407,8 @@ export function postgresDb(opts: PgOptions): PgDb {
   }
 
   return {
-    engine: 'postgres',
-    pool,
     prepare: (sql) => statement(sql, 'rows'),
-    async exec(sql) {
-      const client = current.getStore()
-      try {
-        await (client ? client.query(sql) : pool.query(sql))
-      } catch (err) {
-        throw pgError(err)
-      }
-    },
+    exec,
     async transaction(fn) {
       if (current.getStore()) return fn()
       const client = await pool.connect().catch((err) => {
@@ -446,8 +438,8 @@ export function postgresDb(opts: PgOptions): PgDb {
       }
     },
     async applySchema(statements) {
-      for (const sql of PG_FUNCTIONS) await this.exec(sql)
-      for (const sql of statements) await this.exec(forPostgres(sql, true))
+      for (const sql of PG_FUNCTIONS) await exec(sql)
+      for (const sql of statements) await exec(forPostgres(sql, true))
     },
     async setupLock(fn) {
       const client = await pool.connect()

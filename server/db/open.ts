@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { schema } from './schema'
-import { forPostgres, postgresDb, redactedUrl, sqliteDb, type Db, type PgOptions, type SqliteFile } from './engine'
+import { postgresDb, redactedUrl, sqliteDb, type Db, type PgOptions, type SqliteFile } from './engine'
 import { copyInto } from './copy'
 import { seedDatabase } from './seed'
 import type { SeedOptions } from './seed/context'
@@ -37,7 +37,7 @@ export const PG_DEFAULTS: Omit<PgOptions, 'url'> = { poolSize: 10, statementTime
 /** Opens the database the settings name (the one place that chooses the engine), seeding it when empty. */
 export async function openDatabase(opts: OpenOptions): Promise<{ db: Db; created: boolean }> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts)
-  const file = openSqliteFile(opts.dataDir)
+  const file = await openSqliteFile(opts.dataDir)
   const created = !isSeeded(file)
   if (created && opts.seed) seedDatabase(file, { ...opts.seed, dataDir: opts.dataDir })
   return { db: sqliteDb(file), created }
@@ -50,7 +50,7 @@ const isSeeded = (file: SqliteFile) => !!file.prepare("SELECT value FROM meta WH
  * every owner's ID number and telephone: the directory is the server user's alone (0700), and so
  * are the database and its journal files (0600), whatever the umask.
  */
-export function openSqliteFile(dataDir: string, name = FILE): SqliteFile {
+export async function openSqliteFile(dataDir: string, name = FILE): Promise<SqliteFile> {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   fs.chmodSync(dataDir, 0o700)
   const file = path.join(dataDir, name)
@@ -62,17 +62,7 @@ export function openSqliteFile(dataDir: string, name = FILE): SqliteFile {
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = NORMAL')
     db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
-    const columns = (table: string) => db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]
-    db.transaction(() => {
-      checkVersion(columns('meta').length > 0 ? (db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get() as string | undefined) : undefined)
-      for (const step of UPGRADES) {
-        const has = columns(step.table)
-        if (has.length > 0 && !has.includes(step.column)) for (const sql of step.sql) db.exec(sql)
-      }
-      for (const sql of schema) db.exec(sql)
-      db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(SCHEMA_VERSION))
-    }).immediate()
+    await bringUpToDate(sqliteDb(db))
   } catch (err) {
     db.close()
     throw err
@@ -80,6 +70,20 @@ export function openSqliteFile(dataDir: string, name = FILE): SqliteFile {
   // journal files left by an earlier version may have been made readable to all
   for (const suffix of ['-wal', '-shm']) if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600)
   return db
+}
+
+/** The tables as this version has them, on either engine, in one transaction; refused when newer. */
+async function bringUpToDate(db: Db): Promise<void> {
+  await db.transaction(async () => {
+    const versioned = (await db.columns('meta')).length > 0
+    checkVersion(versioned ? await db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get<string>() : undefined)
+    for (const step of UPGRADES) {
+      const has = await db.columns(step.table)
+      if (has.length > 0 && !has.includes(step.column)) await db.applySchema(step.sql)
+    }
+    await db.applySchema(schema)
+    await db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(SCHEMA_VERSION))
+  })
 }
 
 function checkVersion(stored: string | undefined): void {
@@ -110,39 +114,23 @@ async function openPostgres(url: string, opts: OpenOptions): Promise<{ db: Db; c
       const version = await db.serverVersion()
       if (version < 150000) throw new Error(`PostgreSQL ${Math.floor(version / 10000)} 太旧：需要 15 或更新的版本`)
       const tables = await db.tables()
-      let created = false
-      if (tables.length === 0 && !opts.seed) {
-        // the tables only, no demo data (tests that fill their own)
-        await db.transaction(async () => {
-          await db.applySchema(schema)
-          await db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION))
-        })
-        created = true
-      } else if (tables.length === 0) {
+      if (tables.length > 0 && !tables.includes('meta')) throw new NotOurDatabase('该数据库已有其他应用的数据表，拒绝使用')
+      if (tables.length === 0 && opts.seed) {
         // the one seeder writes SQLite; its rows are moved in bulk, in one transaction
         const tmpName = `seeding-${process.pid}.sqlite`
-        const tmp = openSqliteFile(opts.dataDir, tmpName)
+        const tmp = await openSqliteFile(opts.dataDir, tmpName)
         try {
-          seedDatabase(tmp, { ...opts.seed!, dataDir: opts.dataDir })
+          seedDatabase(tmp, { ...opts.seed, dataDir: opts.dataDir })
           await copyInto(tmp, db)
         } finally {
           tmp.close()
           for (const suffix of ['', '-wal', '-shm']) fs.rmSync(path.join(opts.dataDir, tmpName + suffix), { force: true })
         }
-        created = true
       } else {
-        if (!tables.includes('meta')) throw new NotOurDatabase('该数据库已有其他应用的数据表，拒绝使用')
-        await db.transaction(async () => {
-          checkVersion(await db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get<string>())
-          for (const step of UPGRADES) {
-            const has = await db.columns(step.table)
-            if (has.length > 0 && !has.includes(step.column)) for (const sql of step.sql) await db.exec(forPostgres(sql, true))
-          }
-          await db.applySchema(schema)
-          await db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(SCHEMA_VERSION))
-        })
+        // ours, brought up to date; or empty and wanted without demo data (tests that fill their own)
+        await bringUpToDate(db)
       }
-      return { db, created }
+      return { db, created: tables.length === 0 }
     })
   } catch (err) {
     await db.close().catch(() => {})

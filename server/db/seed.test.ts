@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 // the seeder writes SQLite whatever the engine served (PostgreSQL is given a copy of its file)
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-seed-'))
-const file = openSqliteFile(dataDir)
+const file = await openSqliteFile(dataDir)
 afterAll(() => {
   file.close()
   fs.rmSync(dataDir, { recursive: true, force: true })

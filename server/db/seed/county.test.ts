@@ -45,9 +45,9 @@ describe('the county drawn for the fund map', () => {
   // what the seeder wrote, in the SQLite file it writes whatever the engine served
   let dataDir: string
   let file: SqliteFile
-  beforeAll(() => {
+  beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hzy-county-'))
-    file = openSqliteFile(dataDir)
+    file = await openSqliteFile(dataDir)
     seedDatabase(file, { seed: 7, scale: 1, dataDir, demoAdminUser: TEST_ADMIN.user, demoAdminPassword: TEST_ADMIN.password, demoOwnerName: TEST_OWNER.name, demoOwnerCardid: TEST_OWNER.cardid })
   })
   afterAll(() => {
